@@ -1,0 +1,83 @@
+import type { RecordType } from "./defineRecord.ts";
+
+/**
+ * An integer as it crosses the channels: a number while it is a safe integer,
+ * a `bigint` beyond that (kept exact, never rounded).
+ */
+export type Int = number | bigint;
+
+/** The declared kind of a record field or a channel argument. */
+export type Kind =
+  | { readonly tag: "int" }
+  | { readonly tag: "double" }
+  | { readonly tag: "string" }
+  | { readonly tag: "bool" }
+  /** a nested record: written as its bare field list, no tag */
+  | { readonly tag: "record"; readonly of: RecordType<object> }
+  /** a list of records: each element is a full tagged value, elements may be null */
+  | { readonly tag: "records"; readonly of: RecordType<object> }
+  /** a list of ints, elements may be null */
+  | { readonly tag: "ints" }
+  /** a list of doubles, elements may be null */
+  | { readonly tag: "doubles" }
+  /** a map of strings to strings */
+  | { readonly tag: "stringMap" }
+  /** a list of string-to-string maps */
+  | { readonly tag: "stringMaps" }
+  /** any standard value, taken as read */
+  | { readonly tag: "any" };
+
+/** A field (or argument) spec: its kind, whether null is allowed, and its value type. */
+export interface FieldSpec<T> {
+  readonly kind: Kind;
+  readonly optional: boolean;
+  /** phantom: the value type of the field, for type inference only */
+  readonly __type?: T;
+}
+
+const spec = <T>(kind: Kind, optional = false): FieldSpec<T> => ({ kind, optional });
+
+export const int: FieldSpec<Int> = spec({ tag: "int" });
+export const double: FieldSpec<number> = spec({ tag: "double" });
+export const string: FieldSpec<string> = spec({ tag: "string" });
+export const bool: FieldSpec<boolean> = spec({ tag: "bool" });
+export const ints: FieldSpec<readonly (Int | null)[]> = spec({ tag: "ints" });
+export const doubles: FieldSpec<readonly (number | null)[]> = spec({ tag: "doubles" });
+export const stringMap: FieldSpec<ReadonlyMap<string, string>> = spec({ tag: "stringMap" });
+export const stringMaps: FieldSpec<readonly ReadonlyMap<string, string>[]> = spec({ tag: "stringMaps" });
+export const any: FieldSpec<unknown> = spec({ tag: "any" }, true);
+
+/** A nested record field (untagged field list on the wire). */
+export function record<T extends object>(of: RecordType<T>): FieldSpec<T> {
+  return spec({ tag: "record", of: of as RecordType<object> });
+}
+
+/** A list-of-records field; elements are tagged values and may be null. */
+export function records<T extends object>(of: RecordType<T>): FieldSpec<readonly (T | null)[]> {
+  return spec({ tag: "records", of: of as RecordType<object> });
+}
+
+/** The same field, but null is allowed. */
+export function opt<T>(field: FieldSpec<T>): FieldSpec<T | null> {
+  return spec(field.kind, true);
+}
+
+/** Text of a kind for error messages, e.g. "list of HourlyWeather". */
+export function kindText(kind: Kind): string {
+  switch (kind.tag) {
+    case "record":
+      return kind.of.name;
+    case "records":
+      return `list of ${kind.of.name}`;
+    case "ints":
+      return "list of int";
+    case "doubles":
+      return "list of double";
+    case "stringMap":
+      return "map of string to string";
+    case "stringMaps":
+      return "list of maps of string to string";
+    default:
+      return kind.tag;
+  }
+}

@@ -1,0 +1,108 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { describe, test } from "node:test";
+import { DecodeError } from "../../src/bridge/DecodeError.ts";
+import { Double } from "../../src/bridge/Double.ts";
+import { NMainCodec } from "../../src/bridge/codecs.ts";
+import { decodeValue, encodeValue } from "../../src/bridge/messages.ts";
+import { ValueWriter } from "../../src/bridge/ValueWriter.ts";
+import { fromNotation, vectorBytes, type Vector } from "../helpers/vectorNotation.ts";
+
+const fixture = JSON.parse(readFileSync(new URL("../fixtures/codec-vectors.json", import.meta.url), "utf8")) as {
+  vectors: Vector[];
+  invalid: { hex: string; note: string; expect: unknown }[];
+};
+
+/** Writes one value, also a top-level null (which a message would send as no payload). */
+function write(value: unknown): Uint8Array {
+  const writer = new ValueWriter(NMainCodec);
+  writer.writeValue(value);
+  return writer.finish();
+}
+
+/** Compares read values, with NaN and -0 inside Double compared bit for bit. */
+function assertSameValue(actual: unknown, expected: unknown, id: string): void {
+  if (expected instanceof Double) {
+    assert.ok(actual instanceof Double, `${id}: expected a Double, got ${String(actual)}`);
+    assert.ok(Object.is(actual.value, expected.value), `${id}: ${actual.value} !== ${expected.value}`);
+    return;
+  }
+  if (expected instanceof Float64Array || expected instanceof Float32Array) {
+    assert.equal(Object.getPrototypeOf(actual), Object.getPrototypeOf(expected), id);
+    const a = actual as Float64Array;
+    assert.equal(a.length, expected.length, id);
+    expected.forEach((e, i) => assert.ok(Object.is(a[i], e), `${id}[${i}]`));
+    return;
+  }
+  if (Array.isArray(expected)) {
+    assert.ok(Array.isArray(actual), id);
+    assert.equal(actual.length, expected.length, id);
+    expected.forEach((e, i) => assertSameValue((actual as unknown[])[i], e, `${id}[${i}]`));
+    return;
+  }
+  if (expected instanceof Map) {
+    assert.ok(actual instanceof Map, id);
+    const entries = [...actual];
+    const wanted = [...expected];
+    assert.equal(entries.length, wanted.length, id);
+    wanted.forEach(([k, v], i) => {
+      assertSameValue(entries[i]![0], k, `${id} key ${i}`);
+      assertSameValue(entries[i]![1], v, `${id} value ${i}`);
+    });
+    return;
+  }
+  if (typeof expected === "string") {
+    // A lone surrogate cannot travel: it is written as U+FFFD and read back so.
+    assert.equal(actual, (expected as string & { toWellFormed(): string }).toWellFormed(), id);
+    return;
+  }
+  assert.deepEqual(actual, expected, id);
+}
+
+describe("standard value vectors", () => {
+  for (const vector of fixture.vectors) {
+    test(`${vector.id}: ${vector.note}`, () => {
+      const bytes = vectorBytes(vector);
+      assertSameValue(new ValueReaderProbe(bytes).read(), fromNotation(vector.value, false), vector.id);
+      if (vector.direction === "both") {
+        assert.equal(Buffer.from(write(fromNotation(vector.value, true))).toString("hex"), Buffer.from(bytes).toString("hex"));
+      }
+    });
+  }
+});
+
+describe("invalid inputs", () => {
+  for (const bad of fixture.invalid) {
+    test(bad.note, () => {
+      const bytes = Uint8Array.from(Buffer.from(bad.hex, "hex"));
+      if (bad.expect === "error") {
+        assert.throws(() => new ValueReaderProbe(bytes).read(), DecodeError);
+      } else {
+        assertSameValue(new ValueReaderProbe(bytes).read(), fromNotation(bad.expect, false), bad.note);
+      }
+    });
+  }
+
+  test("the refusal text is the platform's format error", () => {
+    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0xff)), { message: "Message corrupted" });
+    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0x03, 0x00)), { message: "Message corrupted" });
+  });
+});
+
+test("a null message is no payload", () => {
+  assert.equal(encodeValue(NMainCodec, null), null);
+  assert.equal(decodeValue(NMainCodec, null), null);
+  assert.equal(decodeValue(NMainCodec, new Uint8Array(0)), null);
+});
+
+/** Reads a whole buffer, the empty buffer included (which decodeValue takes as a null message). */
+class ValueReaderProbe {
+  readonly bytes: Uint8Array;
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+  }
+  read(): unknown {
+    if (this.bytes.length === 0) throw new DecodeError("truncated", 0, "empty input");
+    return decodeValue(NMainCodec, this.bytes);
+  }
+}
