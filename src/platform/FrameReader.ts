@@ -14,7 +14,7 @@ function decodeName(bytes: Uint8Array): string | null {
 
 /**
  * Cuts a byte stream into frames, whatever the chunking. A fault breaks the
- * reader for good: that call and every later one throw the same StreamBrokenError.
+ * reader for good: `next` and `end` then throw the same StreamBrokenError.
  */
 export class FrameReader {
   private readonly queue = new ByteQueue();
@@ -33,18 +33,20 @@ export class FrameReader {
     return this.queue.length;
   }
 
-  /** Adds bytes; returns the frames they complete, in order. Throws StreamBrokenError. */
-  push(chunk: Uint8Array): Frame[] {
-    if (this.broken) throw this.broken;
+  /** Adds received bytes (kept, not copied); read the frames they complete with `next`. */
+  push(chunk: Uint8Array): void {
     this.queue.push(chunk);
-    const frames: Frame[] = [];
+  }
+
+  /** The next complete frame, or null when more bytes are needed. Throws StreamBrokenError. */
+  next(): Frame | null {
+    if (this.broken) throw this.broken;
     try {
-      for (let frame = this.next(); frame !== null; frame = this.next()) frames.push(frame);
+      return this.parse();
     } catch (error) {
       if (error instanceof StreamBrokenError) this.broken = error;
       throw error;
     }
-    return frames;
   }
 
   /** End of input: throws StreamBrokenError ("truncated") when a frame was cut short. */
@@ -60,8 +62,8 @@ export class FrameReader {
     }
   }
 
-  /** The next complete frame, or null when more bytes are needed; checks the header as soon as it arrives. */
-  private next(): Frame | null {
+  /** Checks the header as soon as its bytes are there, so a bad frame fails before its body is buffered. */
+  private parse(): Frame | null {
     const queue = this.queue;
     if (queue.length < 4) return null;
     const at = this.consumed;

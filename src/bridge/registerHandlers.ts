@@ -1,0 +1,111 @@
+import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
+import type { ChannelCodec } from "./ChannelCodec.ts";
+import type { HandlerSpec } from "./engineOperations.ts";
+import { FieldTypeError } from "./FieldTypeError.ts";
+import { HostError } from "./HostError.ts";
+import { kindText } from "./kinds.ts";
+import { coerceArgument, decodeValue, encodeList, encodeValue } from "./messages.ts";
+
+/** Where the channel layer sends failures it cannot answer on the channel. */
+export interface ChannelFailures {
+  /** a host call that cannot be read or whose answer cannot be written: the call gets a null reply */
+  frameworkError(error: unknown, channel: string): void;
+  /** a failure of a started operation after its answer */
+  uncaughtError(error: unknown): void;
+}
+
+type Operation = (...args: unknown[]) => unknown;
+
+/**
+ * Registers one handler per operation on `<prefix>.<wireName>.<operation>`,
+ * in table order, all calling one implementation object made on first use.
+ */
+export function registerHandlers<Api extends object>(
+  messenger: BinaryMessenger,
+  prefix: string,
+  wireName: string,
+  codec: ChannelCodec,
+  table: Readonly<Record<keyof Api & string, HandlerSpec>>,
+  implementation: () => Api,
+  failures: ChannelFailures,
+): void {
+  for (const [name, spec] of Object.entries(table) as [keyof Api & string, HandlerSpec][]) {
+    const channel = `${prefix}.${wireName}.${name}`;
+    messenger.setHandler(channel, (message) =>
+      answer(codec, channel, spec, message, () => {
+        const api = implementation() as Record<string, Operation>;
+        return api[name]!.bind(api);
+      }, failures),
+    );
+  }
+}
+
+async function answer(
+  codec: ChannelCodec,
+  channel: string,
+  spec: HandlerSpec,
+  message: Uint8Array | null,
+  operation: () => Operation,
+  failures: ChannelFailures,
+): Promise<Uint8Array | null> {
+  let received: unknown[];
+  try {
+    const decoded = decodeValue(codec, message);
+    if (decoded === null && spec.args.length === 0) received = [];
+    else if (Array.isArray(decoded)) received = decoded;
+    else throw new FieldTypeError(channel, "the call's arguments are not a list");
+  } catch (error) {
+    failures.frameworkError(error, channel);
+    return null;
+  }
+
+  const args: unknown[] = [];
+  for (let i = 0; i < spec.args.length; i++) {
+    const argSpec = spec.args[i]!;
+    const value = received[i] ?? null;
+    if (value === null && !argSpec.optional) {
+      return errorReply(codec, "error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argSpec.kind)}.`, null);
+    }
+    try {
+      args.push(coerceArgument(argSpec, value, `${channel}[${i}]`));
+    } catch (error) {
+      failures.frameworkError(error, channel);
+      return null;
+    }
+  }
+
+  let result: unknown;
+  try {
+    const run = operation();
+    if (spec.mode === "start") {
+      // Started, not waited for: the flow runs until its first wait, then the
+      // host gets its answer; a later failure goes to the crash path.
+      const flow = run(...args) as Promise<unknown>;
+      flow.catch((error: unknown) => failures.uncaughtError(error));
+      result = true;
+    } else if (spec.mode === "sync") {
+      result = run(...args);
+    } else {
+      result = await run(...args);
+    }
+  } catch (error) {
+    if (error instanceof HostError) return errorReply(codec, error.code, error.hostMessage, error.details);
+    return errorReply(codec, "error", String(error), null);
+  }
+
+  try {
+    return encodeList(codec, [spec.result], [result], channel);
+  } catch (error) {
+    failures.frameworkError(error, channel);
+    return null;
+  }
+}
+
+function errorReply(codec: ChannelCodec, code: string, message: string | null, details: unknown): Uint8Array | null {
+  try {
+    return encodeValue(codec, [code, message, details]);
+  } catch {
+    // details the codec cannot write: keep the code and the message
+    return encodeValue(codec, [code, message, null]);
+  }
+}

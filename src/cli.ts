@@ -1,0 +1,67 @@
+import { runDemo } from "./devkit/demo.ts";
+import { loadSettings, SettingsError } from "./engine/settings.ts";
+import { startEngine } from "./engine/startEngine.ts";
+import { stdioMessenger } from "./platform/StdioMessenger.ts";
+
+const USAGE = `usage: weather-engine <command> [--settings FILE]
+
+commands:
+  serve   run the engine over stdin/stdout (framed messages); log lines go to stderr
+  demo    run the engine against the reference host and back-end and print what happened
+`;
+
+function settingsFile(args: readonly string[]): string | null {
+  const at = args.indexOf("--settings");
+  if (at < 0) return null;
+  const file = args[at + 1];
+  if (file === undefined) throw new SettingsError("--settings needs a file name");
+  return file;
+}
+
+/** Serves the engine over this process's stdio until the input ends (0) or the stream breaks (2). */
+async function serve(args: readonly string[]): Promise<number> {
+  const settings = loadSettings(settingsFile(args));
+  const exit = new Promise<number>((resolve) => {
+    const messenger = stdioMessenger({
+      onBroken: (error) => {
+        process.stderr.write(`weather-engine: broken stream: ${error.message}\n`);
+        resolve(2);
+      },
+      onEnd: () => resolve(0),
+    });
+    startEngine({ messenger, settings }).catch((error: unknown) => {
+      // No configuration: nothing is registered and the engine stays silent.
+      process.stderr.write(`weather-engine: start-up failed: ${String(error)}\n`);
+    });
+  });
+  const code = await exit;
+  // Started push flows may still wait on timers; the host has gone, so stop here.
+  process.exit(code);
+}
+
+/** Runs the command line; resolves with the exit status. */
+export async function runCli(args: readonly string[]): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    switch (command) {
+      case "serve":
+        return await serve(rest);
+      case "demo":
+        return await runDemo(rest);
+      case "help":
+      case "--help":
+      case undefined:
+        process.stdout.write(USAGE);
+        return command === undefined ? 1 : 0;
+      default:
+        process.stderr.write(`weather-engine: unknown command ${command}\n${USAGE}`);
+        return 1;
+    }
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`weather-engine: ${error.message}\n`);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,83 @@
+// The host's side of the channels, for the reference host, tests and
+// JavaScript hosts: serving NMain and calling FMain and FNet.
+import type { ChannelCodec } from "../bridge/ChannelCodec.ts";
+import { FMainCodec, FNetCodec, NMainCodec } from "../bridge/codecs.ts";
+import { describe } from "../bridge/defineRecord.ts";
+import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
+import { FMAIN_OPERATIONS, FNET_OPERATIONS, type HandlerSpec } from "../bridge/engineOperations.ts";
+import { channelError, HostError } from "../bridge/HostError.ts";
+import { NMAIN_OPERATIONS } from "../bridge/NMain.ts";
+import type { NMainApi } from "../bridge/NMainApi.ts";
+import { coerceArgument, decodeValue, encodeList, encodeValue } from "../bridge/messages.ts";
+import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
+import { any, opt, type FieldSpec } from "../bridge/kinds.ts";
+
+/** A host implementation: any subset of the NMain operations; the others get no handler. */
+export type HostImplementation = Partial<{ [K in keyof NMainApi]: (...args: Parameters<NMainApi[K]>) => Awaited<ReturnType<NMainApi[K]>> | ReturnType<NMainApi[K]> }>;
+
+/**
+ * Registers the given NMain operations on the host side. A HostError thrown by
+ * an operation is answered as an error reply with its code.
+ */
+export function serveHost(messenger: BinaryMessenger, prefix: string, host: HostImplementation): void {
+  for (const [name, operation] of Object.entries(host) as [keyof NMainApi, (...a: unknown[]) => unknown][]) {
+    const spec = NMAIN_OPERATIONS[name];
+    messenger.setHandler(`${prefix}.NMain.${name}`, async (message) => {
+      const decoded = decodeValue(NMainCodec, message);
+      const received = Array.isArray(decoded) ? decoded : [];
+      const args = spec.args.map((argSpec, i) => coerceArgument(argSpec, received[i] ?? null, `${name}[${i}]`));
+      try {
+        const result = await operation(...args);
+        // The host may answer null even for a required result: the engine then fails with "null-error".
+        const resultSpec: FieldSpec<unknown> = spec.result === null ? any : opt(spec.result);
+        return encodeList(NMainCodec, [resultSpec], [spec.result === null ? null : result], name);
+      } catch (error) {
+        if (error instanceof HostError) return encodeValue(NMainCodec, [error.code, error.hostMessage, error.details]);
+        return encodeValue(NMainCodec, ["error", String(error), null]);
+      }
+    });
+  }
+}
+
+/** What a host call to the engine came back with. */
+export type EngineReply =
+  | { readonly kind: "result"; readonly value: unknown }
+  | { readonly kind: "error"; readonly code: string; readonly message: string | null; readonly details: unknown }
+  | { readonly kind: "null" };
+
+async function callEngine(
+  messenger: BinaryMessenger,
+  channel: string,
+  codec: ChannelCodec,
+  spec: HandlerSpec,
+  args: readonly unknown[],
+): Promise<EngineReply> {
+  const message = spec.args.length === 0 ? null : encodeList(codec, spec.args.map((a) => (a.optional ? a : opt(a))), args, channel);
+  const replyBytes = await messenger.send(channel, message);
+  if (replyBytes === null) return { kind: "null" };
+  const reply = decodeValue(codec, replyBytes);
+  if (!Array.isArray(reply)) throw new HostError("error", `${channel}: reply is ${describe(reply)}`);
+  if (reply.length > 1) {
+    const [code, text, details] = reply as [string, string | null, unknown];
+    return { kind: "error", code, message: text, details };
+  }
+  const value = reply[0] ?? null;
+  return { kind: "result", value: value === null ? null : coerceArgument(spec.result, value, channel) };
+}
+
+/** Calls an FMain operation the way the host does; returns the raw reply outcome. */
+export function callFMain<K extends keyof FMainApi>(messenger: BinaryMessenger, prefix: string, name: K, ...args: unknown[]): Promise<EngineReply> {
+  return callEngine(messenger, `${prefix}.FMain.${name}`, FMainCodec, FMAIN_OPERATIONS[name], args);
+}
+
+/** Calls an FNet operation the way the host does; returns the raw reply outcome. */
+export function callFNet<K extends keyof FNetApi>(messenger: BinaryMessenger, prefix: string, name: K, ...args: unknown[]): Promise<EngineReply> {
+  return callEngine(messenger, `${prefix}.FNet.${name}`, FNetCodec, FNET_OPERATIONS[name], args);
+}
+
+/** The result of a reply, or a thrown HostError for an error or a null reply. */
+export function resultOf(reply: EngineReply, channel = "engine"): unknown {
+  if (reply.kind === "result") return reply.value;
+  if (reply.kind === "error") throw new HostError(reply.code, reply.message, reply.details);
+  throw channelError(channel);
+}

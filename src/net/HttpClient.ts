@@ -1,0 +1,196 @@
+import type { Dispatcher } from "undici";
+import type { JsonValue } from "./json/JsonValue.ts";
+import { parseJson } from "./json/parseJson.ts";
+import { ReplyError } from "./ReplyError.ts";
+import { TransportError } from "./TransportError.ts";
+
+/** Largest reply body read; a bigger one fails the exchange. */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+/** A reply as the client hands it on: every status is accepted. */
+export interface HttpReply {
+  readonly status: number;
+  /** whether the content type is a JSON media type */
+  readonly isJson: boolean;
+  /** the decoded JSON value, the text of a non-JSON reply, or undefined for an empty JSON body */
+  readonly body: JsonValue | undefined;
+}
+
+/** How a client is set up; fixed when it is created. */
+export interface HttpClientSetup {
+  /** "primary", "backup" or "feed": names the client in errors */
+  readonly name: string;
+  /** base address the request path is appended to; "" when each request carries an absolute address */
+  readonly baseUrl: string;
+  readonly dispatcher: Dispatcher;
+  /** the connect, send and receive timeout in milliseconds, as logged */
+  readonly timeoutMs: number;
+  /** receives each text of the log interceptor; null when verbose logging is off */
+  readonly logPrint: ((text: string) => void) | null;
+  /** the address as it may be shown in log lines and errors */
+  readonly redact: (address: string) => string;
+}
+
+const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
+
+/**
+ * One of the engine's HTTP clients: sends requests through its dispatcher,
+ * decodes JSON replies by content type, logs every exchange when asked to.
+ * Transport failures become TransportError; a JSON reply that does not parse, ReplyError.
+ */
+export class HttpClient {
+  readonly name: string;
+  readonly baseUrl: string;
+  private readonly setup: HttpClientSetup;
+
+  constructor(setup: HttpClientSetup) {
+    this.setup = setup;
+    this.name = setup.name;
+    this.baseUrl = setup.baseUrl;
+  }
+
+  /** POSTs a JSON text to base address + path with the given headers (plus content type and length). */
+  post(path: string, json: string, headers: ReadonlyMap<string, string>): Promise<HttpReply> {
+    return this.exchange("POST", this.address(path), headers, json);
+  }
+
+  /** GETs an address (appended to the base address, which is empty for the feed). */
+  get(address: string): Promise<HttpReply> {
+    return this.exchange("GET", this.address(address), new Map(), null);
+  }
+
+  /** Closes the client's connections; for tests and an orderly shutdown. */
+  async close(): Promise<void> {
+    await this.setup.dispatcher.close();
+  }
+
+  private address(path: string): string {
+    const base = this.baseUrl;
+    if (base.endsWith("/") && path.startsWith("/")) return base + path.slice(1);
+    return base + path;
+  }
+
+  private async exchange(
+    method: "GET" | "POST",
+    address: string,
+    headers: ReadonlyMap<string, string>,
+    json: string | null,
+  ): Promise<HttpReply> {
+    const { logPrint, redact } = this.setup;
+    const shown = redact(address);
+    const place = `${method} ${shown}`;
+    const sent = new Map(headers);
+    let body: Buffer | null = null;
+    if (json !== null) {
+      body = Buffer.from(json, "utf8");
+      sent.set("content-type", "application/json");
+      sent.set("content-length", String(body.length));
+    }
+    if (logPrint !== null) this.logRequest(logPrint, method, shown, sent, json);
+    try {
+      const url = parseAddress(address, place);
+      const wire: string[] = [];
+      for (const [name, value] of sent) wire.push(name, wireText(value));
+      let reply: Dispatcher.ResponseData;
+      let bytes: Buffer;
+      try {
+        reply = await this.setup.dispatcher.request({
+          origin: url.origin,
+          path: url.pathname + url.search,
+          method,
+          headers: wire,
+          body,
+        });
+        bytes = await readBody(reply.body, place);
+      } catch (error) {
+        throw TransportError.wrap(place, error);
+      }
+      const text = utf8.decode(bytes);
+      const contentType = headerText(reply.headers["content-type"]);
+      if (logPrint !== null) this.logResponse(logPrint, shown, reply, text);
+      return decode(reply.statusCode, contentType, text, place);
+    } catch (error) {
+      if (logPrint !== null) {
+        logPrint("*** Error ***");
+        logPrint(`uri: ${shown}`);
+        logPrint(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      }
+      throw error;
+    }
+  }
+
+  private logRequest(print: (text: string) => void, method: string, shown: string, headers: ReadonlyMap<string, string>, json: string | null): void {
+    const ms = this.setup.timeoutMs;
+    print("*** Request ***");
+    print(`uri: ${shown}`);
+    print(`method: ${method}`);
+    print(`options: connectTimeout=${ms}ms sendTimeout=${ms}ms receiveTimeout=${ms}ms contentType=application/json`);
+    print("headers:");
+    for (const [name, value] of headers) print(` ${name}: ${value}`);
+    print("data:");
+    print(json ?? "null");
+  }
+
+  private logResponse(print: (text: string) => void, shown: string, reply: Dispatcher.ResponseData, text: string): void {
+    print("*** Response ***");
+    print(`uri: ${shown}`);
+    print(`statusCode: ${reply.statusCode}`);
+    print("headers:");
+    for (const [name, value] of Object.entries(reply.headers)) print(` ${name}: ${headerText(value)}`);
+    print("Response Text:");
+    print(text);
+  }
+}
+
+/** Whether a content type names a JSON media type: application/json, text/json or a "+json" subtype. */
+export function isJsonContentType(contentType: string): boolean {
+  const type = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return type === "application/json" || type === "text/json" || (/^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type) && type.endsWith("+json"));
+}
+
+function decode(status: number, contentType: string, text: string, place: string): HttpReply {
+  if (!isJsonContentType(contentType)) return { status, isJson: false, body: text };
+  if (text === "") return { status, isJson: true, body: undefined };
+  try {
+    return { status, isJson: true, body: parseJson(text) };
+  } catch (error) {
+    throw new ReplyError(place, `reply is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+function parseAddress(address: string, place: string): URL {
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    // handled below
+  }
+  if (url === null || (url.protocol !== "https:" && url.protocol !== "http:") || url.hostname === "") {
+    throw new TransportError(`${place}: not an absolute http(s) address`, "ERR_INVALID_URL");
+  }
+  return url;
+}
+
+async function readBody(body: AsyncIterable<Buffer>, place: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.length;
+    if (size > MAX_REPLY_BYTES) {
+      throw new TransportError(`${place}: reply larger than ${MAX_REPLY_BYTES} bytes`, "ERR_REPLY_TOO_LARGE");
+    }
+    chunks.push(chunk);
+  }
+  return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+}
+
+function headerText(value: string | string[] | undefined): string {
+  if (value === undefined) return "";
+  return Array.isArray(value) ? value.join(", ") : value;
+}
+
+/** Header values travel as their UTF-8 bytes (the client writes header text byte for byte). */
+function wireText(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return /^[\x00-\x7f]*$/.test(value) ? value : Buffer.from(value, "utf8").toString("latin1");
+}

@@ -1,0 +1,30 @@
+import { createHash } from "node:crypto";
+import { toSafeInt } from "../bridge/safeInt.ts";
+import type { Int } from "../bridge/kinds.ts";
+import type { Runtime } from "../engine/Runtime.ts";
+import { MissingSecretError } from "../engine/MissingSecretError.ts";
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** The UTC hour of a time as "yyyy-MM-dd'T'HH:00:00'Z'": cut down to the hour, never rounded. */
+export function radarHourText(timeMs: number): string {
+  const date = new Date(Math.floor(timeMs / 3_600_000) * 3_600_000);
+  const year = date.getUTCFullYear();
+  const yearText = year < 0 ? `-${String(-year).padStart(4, "0")}` : String(year).padStart(4, "0");
+  return `${yearText}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}T${pad2(date.getUTCHours())}:00:00Z`;
+}
+
+/**
+ * The address of one radar tile: the template with its first "%s.png"
+ * replaced by the MD5 of hour, position and the secret suffix. Throws
+ * MissingSecretError without the radarSuffix setting; the suffix is never logged.
+ */
+export function getRdTileUrl(rt: Runtime, x: Int, y: Int, z: Int, time: Int): string {
+  const suffix = rt.settings.radarSuffix;
+  if (suffix === null) throw new MissingSecretError("radarSuffix");
+  const hour = radarHourText(toSafeInt(time, "time"));
+  const visible = `${hour}_${x}_${y}_${z}`;
+  rt.logger.log("Radar", visible);
+  const digest = createHash("md5").update(visible + suffix, "utf8").digest("hex");
+  return rt.config.radarUrlTemplate.replace("%s.png", () => `${digest}.png`);
+}
