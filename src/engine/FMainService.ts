@@ -1,44 +1,49 @@
-import type { FMainApi } from "../bridge/EngineApis.ts";
+import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
 import type { Int } from "../bridge/kinds.ts";
+import { toSafeInt } from "../bridge/safeInt.ts";
 import type { AlarmDetails, CityInfo, WeatherAll } from "../bridge/transferRecords.ts";
+import { canAdBackPreload } from "../ads/canAdBackPreload.ts";
+import { PushEngine } from "../push/PushEngine.ts";
 import { getRdTileUrl } from "../radar/getRdTileUrl.ts";
-import { NotAvailableError } from "./NotAvailableError.ts";
 import type { Runtime } from "./Runtime.ts";
 
 /** The engine's FMain operations: the push flows, the ad gate and the radar address. */
 export class FMainService implements FMainApi {
   readonly rt: Runtime;
+  readonly push: PushEngine;
 
-  constructor(rt: Runtime) {
+  /** `fnet` gives the engine's own FNet object (the push configuration refresh calls it). */
+  constructor(rt: Runtime, fnet: () => FNetApi) {
     this.rt = rt;
+    this.push = new PushEngine(rt, fnet);
   }
 
-  setPushTest(_enabled: boolean): boolean {
-    throw new NotAvailableError("setPushTest");
+  setPushTest(enabled: boolean): boolean {
+    return this.push.setPushTest(enabled);
   }
 
-  startPush(_city: CityInfo | null): Promise<void> {
-    throw new NotAvailableError("startPush");
+  startPush(city: CityInfo | null): Promise<void> {
+    return this.push.startPush(city);
   }
 
-  loopPush(_city: CityInfo | null): Promise<void> {
-    throw new NotAvailableError("loopPush");
+  loopPush(city: CityInfo | null): Promise<void> {
+    return this.push.loopPush(city);
   }
 
-  toBackgroundPush(_city: CityInfo | null): Promise<void> {
-    throw new NotAvailableError("toBackgroundPush");
+  toBackgroundPush(city: CityInfo | null): Promise<void> {
+    return this.push.toBackgroundPush(city);
   }
 
-  goingOnPush(_city: CityInfo | null, _weather: WeatherAll | null, _alarms: AlarmDetails | null): Promise<void> {
-    throw new NotAvailableError("goingOnPush");
+  goingOnPush(city: CityInfo | null, weather: WeatherAll | null, alarms: AlarmDetails | null): Promise<void> {
+    return this.push.goingOnPush(city, weather, alarms);
   }
 
-  testOnePush(_type: Int, _city: CityInfo | null): Promise<void> {
-    throw new NotAvailableError("testOnePush");
+  testOnePush(type: Int, city: CityInfo | null): Promise<void> {
+    return this.push.testOnePush(type, city);
   }
 
-  canAdBackPreload(_scene: string, _firstInstallTime: Int): Promise<boolean> {
-    return Promise.reject(new NotAvailableError("canAdBackPreload"));
+  canAdBackPreload(scene: string, firstInstallTime: Int): Promise<boolean> {
+    return canAdBackPreload(this.rt, scene, toSafeInt(firstInstallTime, "firstInstallTime"));
   }
 
   getRdTileUrl(x: Int, y: Int, z: Int, time: Int): string {

@@ -28,7 +28,7 @@ export interface EngineOptions {
   /** whether to install the uncaught-error handler on the process (default true) */
   readonly installProcessHandlers?: boolean;
   /** the FMain and FNet implementations; the engine's own by default */
-  readonly fmain?: (rt: Runtime) => FMainApi;
+  readonly fmain?: (rt: Runtime, fnet: () => FNetApi) => FMainApi;
   readonly fnet?: (rt: Runtime) => FNetApi;
 }
 
@@ -84,10 +84,11 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   // wait in between, so no host call can be served before the hooks exist.
   let fmain: FMainApi | null = null;
   let fnet: FNetApi | null = null;
-  const makeFMain = options.fmain ?? ((rt: Runtime) => new FMainService(rt));
+  const makeFMain = options.fmain ?? ((rt: Runtime, net: () => FNetApi) => new FMainService(rt, net));
   const makeFNet = options.fnet ?? ((rt: Runtime) => new FNetService(rt));
-  registerHandlers(options.messenger, settings.channelPrefix, "FMain", FMainCodec, FMAIN_OPERATIONS, () => (fmain ??= makeFMain(runtime)), failures);
-  registerHandlers(options.messenger, settings.channelPrefix, "FNet", FNetCodec, FNET_OPERATIONS, () => (fnet ??= makeFNet(runtime)), failures);
+  const fnetObject = (): FNetApi => (fnet ??= makeFNet(runtime));
+  registerHandlers(options.messenger, settings.channelPrefix, "FMain", FMainCodec, FMAIN_OPERATIONS, () => (fmain ??= makeFMain(runtime, fnetObject)), failures);
+  registerHandlers(options.messenger, settings.channelPrefix, "FNet", FNetCodec, FNET_OPERATIONS, fnetObject, failures);
   if (options.installProcessHandlers ?? true) {
     process.on("uncaughtException", (error) => crash.uncaughtError(error));
     process.on("unhandledRejection", (reason) => crash.uncaughtError(reason));

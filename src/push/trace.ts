@@ -1,0 +1,26 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+import type { Runtime } from "../engine/Runtime.ts";
+
+/** The flow a push decision belongs to, carried through its waits. */
+const currentFlow = new AsyncLocalStorage<string>();
+
+/** Runs a flow so that every decision made inside it (across waits) names it. */
+export function runInFlow<T>(flow: string, run: () => T): T {
+  return currentFlow.run(flow, run);
+}
+
+/**
+ * Logs one push decision under "K5Log_Push" and hands the same decision to the
+ * platform's trace sink, when there is one. `kind` is the push kind's key, or
+ * null for a queue-level step.
+ */
+export function decide(rt: Runtime, kind: string | null, step: string, passed: boolean, text: string): void {
+  rt.logger.log("K5Log_Push", text);
+  const sink = rt.platform.trace;
+  if (sink === null) return;
+  try {
+    sink({ at: rt.nowMs(), flow: currentFlow.getStore() ?? "unknown", kind, step, passed, detail: text });
+  } catch {
+    // a failing trace sink must not change a push decision
+  }
+}
