@@ -21,13 +21,16 @@ function settingsFile(args: readonly string[]): string | null {
 /** Serves the engine over this process's stdio until the input ends (0) or the stream breaks (2). */
 async function serve(args: readonly string[]): Promise<number> {
   const settings = loadSettings(settingsFile(args));
+  // A host that closes our stderr must not take the engine down with EPIPE.
+  process.stderr.on("error", () => {});
   const exit = new Promise<number>((resolve) => {
     const messenger = stdioMessenger({
       onBroken: (error) => {
         process.stderr.write(`weather-engine: broken stream: ${error.message}\n`);
         resolve(2);
       },
-      onEnd: () => resolve(0),
+      // let the last replies reach the host before exiting
+      onEnd: () => void messenger.flush().then(() => resolve(0), () => resolve(0)),
     });
     startEngine({ messenger, settings }).catch((error: unknown) => {
       // No configuration: nothing is registered and the engine stays silent.

@@ -21,11 +21,17 @@ export class FrameReader {
   private readonly maxLength: number;
   /** stream offset of the first queued byte */
   private consumed = 0;
+  private lastOffset = 0;
   private broken: StreamBrokenError | null = null;
 
   /** `maxLength` bounds the length field (default 64 MiB). */
   constructor(maxLength: number = MAX_FRAME_LENGTH) {
     this.maxLength = maxLength;
+  }
+
+  /** Input offset at which the frame last returned by `next` began. */
+  get frameOffset(): number {
+    return this.lastOffset;
   }
 
   /** Bytes received and not yet part of a complete frame. */
@@ -82,6 +88,7 @@ export class FrameReader {
     }
     if (queue.length < 4 + length) return null;
     const id = queue.uint32At(5);
+    this.lastOffset = at;
     if (kind === FRAME_KIND.reply) {
       this.consumed += 4 + length;
       queue.skip(FRAME_HEADER);

@@ -36,7 +36,7 @@ export class OrderedWriter {
   write(frame: Uint8Array): void {
     if (this.stopped) return;
     if (this.waiting) {
-      void frame;
+      this.held.push(frame);
       return;
     }
     if (!this.output.write(frame)) this.waitForDrain();

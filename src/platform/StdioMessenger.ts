@@ -151,7 +151,8 @@ export class StreamMessenger implements BinaryMessenger {
     }
     const waiting = this.pending.get(frame.id);
     if (!waiting) {
-      throw new StreamBrokenError("unexpected-reply", -1, `reply ${frame.id} answers no message waiting for one`);
+      const at = this.reader.frameOffset;
+      throw new StreamBrokenError("unexpected-reply", at, `reply ${frame.id} at offset ${at} answers no message waiting for one`);
     }
     this.pending.delete(frame.id);
     waiting.resolve(frame.payload);

@@ -16,7 +16,7 @@ export type StreamFault =
 export class StreamBrokenError extends Error {
   override name = "StreamBrokenError";
   readonly fault: StreamFault;
-  /** byte offset in the input of the frame at fault; -1 for an output failure */
+  /** byte offset in the input of the frame at fault; -1 when the stream itself failed */
   readonly offset: number;
 
   constructor(fault: StreamFault, offset: number, message: string, options?: { cause?: unknown }) {

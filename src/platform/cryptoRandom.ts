@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
 import type { RandomSource } from "./Platform.ts";
 
-/** Largest range crypto.randomInt accepts. */
-const RANDOM_INT_RANGE = 2 ** 48;
+/** crypto.randomInt takes ranges below 2^48 only. */
+const RANDOM_INT_LIMIT = 2 ** 48;
 const TWO_POW_32 = 2 ** 32;
 const TWO_POW_53 = 2 ** 53;
 
@@ -11,7 +11,7 @@ export function checkRange(n: number, where: string): void {
   if (!Number.isSafeInteger(n) || n <= 0) throw new RangeError(`${where}: range ${n} is not a positive safe integer`);
 }
 
-/** A uniform integer in [0, n) for n above 2^48: 53 random bits, rejection keeps it unbiased. */
+/** A uniform integer in [0, n) for n from 2^48: 53 random bits, rejection keeps it unbiased. */
 function wideInt(n: number): number {
   const limit = Math.floor(TWO_POW_53 / n) * n;
   for (;;) {
@@ -24,6 +24,6 @@ function wideInt(n: number): number {
 export const cryptoRandom: RandomSource = {
   nextInt(n: number): number {
     checkRange(n, "cryptoRandom.nextInt");
-    return n <= RANDOM_INT_RANGE ? randomInt(n) : wideInt(n);
+    return n < RANDOM_INT_LIMIT ? randomInt(n) : wideInt(n);
   },
 };

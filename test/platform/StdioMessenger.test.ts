@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { fileURLToPath } from "node:url";
 import { Writable } from "node:stream";
-import { describe, test } from "node:test";
+import { after, describe, test } from "node:test";
 import type { Frame } from "../../src/platform/frames.ts";
 import { FrameReader } from "../../src/platform/FrameReader.ts";
 import { MessengerClosedError } from "../../src/platform/MessengerClosedError.ts";
@@ -53,7 +53,7 @@ async function until(condition: () => boolean): Promise<void> {
   assert.ok(condition(), "condition not reached");
 }
 
-describe("StreamMessenger over in-memory pipes", () => {
+describe("StreamMessenger over in-memory pipes", { timeout: 20_000 }, () => {
   test("messages and replies in both directions, null and empty as null", async () => {
     const { host, engine } = connected();
     engine.setHandler("up", async (m) => bytes(`engine got ${text(m)}`));
@@ -153,7 +153,7 @@ describe("StreamMessenger over in-memory pipes", () => {
       wire.write(input);
       await assert.rejects(waiting, (error) => error instanceof MessengerClosedError && error.cause === broken[0]);
       assert.deepEqual(events, [`broken:${fault}`]);
-      assert.match(broken[0]?.message ?? "", /^broken message stream: /);
+      assert.match(broken[0]?.message ?? "", /^broken message stream: .* at offset 0/);
       // nothing more is read or sent
       wire.write(rawMessage(1, "echo"));
       wire.end();
@@ -218,12 +218,17 @@ describe("StreamMessenger over in-memory pipes", () => {
   });
 });
 
-describe("StreamMessenger across a child process", () => {
+describe("StreamMessenger across a child process", { timeout: 30_000 }, () => {
+  const peers: ChildProcess[] = [];
+  after(() => {
+    for (const child of peers) if (child.exitCode === null) child.kill();
+  });
   const fixture = fileURLToPath(new URL("./fixtures/echoPeer.ts", import.meta.url));
   const root = fileURLToPath(new URL("../..", import.meta.url));
 
   function startPeer() {
     const child = spawn(process.execPath, ["--import", "tsx", fixture], { cwd: root, stdio: ["pipe", "pipe", "pipe"] });
+    peers.push(child);
     let stderr = "";
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
     const exited = once(child, "exit").then(([code]) => code as number | null);

@@ -33,6 +33,8 @@ export interface ReferenceBackendOptions {
   readonly pki?: TestPki;
   /** the fixture table; default `defaultPayloads()` */
   readonly payloads?: PayloadTable;
+  /** whether to keep every request in `requests`; default true (benchmarks turn it off) */
+  readonly record?: boolean;
 }
 
 /** One request as the back-end received it. */
@@ -92,6 +94,7 @@ export class ReferenceBackend {
   private readonly host: string | null;
   private readonly ownPki: TestPki | null;
   private readonly faults = new Map<string, { fault: Fault; left: number }>();
+  private readonly record: boolean;
 
   constructor(server: Server, pki: TestPki, ownPki: boolean, options: ReferenceBackendOptions) {
     this.server = server;
@@ -103,6 +106,7 @@ export class ReferenceBackend {
     this.secrets = options.secrets;
     this.host = options.host ?? null;
     this.payloads = options.payloads ?? defaultPayloads();
+    this.record = options.record ?? true;
     server.on("request", (req: IncomingMessage, res: ServerResponse) => {
       this.handle(req, res).catch(() => res.destroy());
     });
@@ -147,7 +151,7 @@ export class ReferenceBackend {
     const path = feed !== null ? "/feed" : url.split("?")[0] ?? url;
     const problem = feed !== null ? null : checkSignedHeaders(req.headers, testSigningKey(this.secrets), this.host);
     const nonce = headerUtf8(req.headers, "nonce");
-    this.requests.push({
+    if (this.record) this.requests.push({
       method: req.method ?? "",
       url,
       path: url.split("?")[0] ?? url,

@@ -160,19 +160,25 @@ function parseArray(depth: number): JsonValue[] {
 /** A member name: like a string, but short plain names come from the cache. */
 function parseKey(): string {
   const start = ++pos;
+  let hash = 0;
   for (;;) {
     const c = text.charCodeAt(pos);
     if (c === 0x22) break;
     if (c === 0x5c) return parseEscaped(start);
     if (!(c >= 0x20)) badStringCharacter();
+    hash = (hash * 31 + c) | 0;
     pos++;
   }
   const length = pos - start;
   pos++;
   if (length > MAX_CACHED_KEY) return text.slice(start, start + length);
-  const slot = (length * 31 + text.charCodeAt(start)) & (KEY_CACHE_SIZE - 1);
+  const slot = hash & (KEY_CACHE_SIZE - 1);
   const cached = keyCache[slot]!;
-  if (cached.length === length && text.startsWith(cached, start)) return cached;
+  if (cached.length === length) {
+    let i = 0;
+    while (i < length && cached.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+    if (i === length) return cached;
+  }
   const key = text.slice(start, start + length);
   keyCache[slot] = key;
   return key;

@@ -1,0 +1,126 @@
+// Strong-wind pushes: the peak hourly wind above 55 km/h on the local date of
+// today or of tomorrow.
+import type { CityInfo, HourlyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { Runtime } from "../../engine/Runtime.ts";
+import { PushType, type PushTypeMember } from "../catalogue.ts";
+import type { PushContext } from "../PushContext.ts";
+import { PushTask } from "../PushTask.ts";
+import { doubleText, formatPushTime, toKmPerHour } from "./format/index.ts";
+
+const DAY_MS = 86_400_000;
+/** Winds at or below this speed (km/h) are not announced. */
+const WIND_FLOOR_KMH = 55;
+/** From this speed (km/h) on the push is of the "big" type. */
+const BIG_WIND_KMH = 75;
+
+const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
+
+/**
+ * An hourly entry's observed time, "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'" in UTC, as
+ * ms since the epoch; 0 when missing, of another form or not a real date.
+ */
+export function windObservedInstant(text: string | null): number {
+  const m = text === null ? null : UTC_STAMP.exec(text);
+  if (m === null) return 0;
+  const [year, month, day, hour, minute, second, ms] = m.slice(1).map(Number) as [number, number, number, number, number, number, number];
+  const t = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const d = new Date(t);
+  const real = d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && d.getUTCHours() === hour && d.getUTCMinutes() === minute && d.getUTCSeconds() === second;
+  return real ? t : 0;
+}
+
+const sameLocalDate = (a: number, b: number): boolean => {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+};
+
+/**
+ * The strongest wind (km/h) above 55 among the hourly entries on the local date
+ * of `reference`; entries without a readable observed time count for any date.
+ * 0 when there is none.
+ */
+export function windPeak(hourly: readonly (HourlyWeather | null)[], reference: number): number {
+  let peak = 0;
+  for (const hour of hourly) {
+    if (hour === null || hour.windVelocity === null) continue;
+    const at = windObservedInstant(hour.observedTime?.value ?? null);
+    if (at !== 0 && !sameLocalDate(at, reference)) continue;
+    const speed = toKmPerHour(hour.windVelocity);
+    if (speed > WIND_FLOOR_KMH && speed > peak) peak = speed;
+  }
+  return peak;
+}
+
+/** The content map of either wind kind: "type" "big" from 75 km/h, else "small". */
+function windContent(rt: Runtime, city: CityInfo | null, peak: number, now: number): Map<string, string> {
+  return new Map<string, string>([
+    ["type", peak >= BIG_WIND_KMH ? "big" : "small"],
+    ["city", city?.name ?? ""],
+    ["date", formatPushTime(rt, now)],
+  ]);
+}
+
+const localHour = (rt: Runtime): number => new Date(rt.nowMs()).getHours();
+
+/** Strong wind later today; tested only from 05:00 to 19:59 local time. */
+export class WindSpeedTodayTask extends PushTask {
+  constructor(ctx: PushContext) {
+    super(ctx, PushType.WIND_SPEED_TODAY);
+  }
+
+  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+    const hour = localHour(this.rt);
+    if (hour >= 5 && hour <= 19) return Promise.resolve(true);
+    this.decide("special", false, "今日风速push - 不弹，不在时间范围内(5-19)");
+    return Promise.resolve(false);
+  }
+
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+    const hourly = weather?.hourly;
+    if (hourly === null || hourly === undefined || hourly.length === 0) return null;
+    this.note("今日风速push -");
+    const now = this.rt.nowMs();
+    const peak = windPeak(hourly, now);
+    this.note("当前风速为：" + doubleText(peak) + "KM/H");
+    if (peak === 0) {
+      this.decide("content", false, "没有找到满足条件的风速");
+      return null;
+    }
+    return this.makeContent(locked, windContent(this.rt, city, peak, now));
+  }
+}
+
+/** Strong wind tomorrow; tested only from 20:00 to 01:59 local time. */
+export class WindSpeedTomorrowTask extends PushTask {
+  constructor(ctx: PushContext) {
+    super(ctx, PushType.WIND_SPEED_TOMORROW);
+  }
+
+  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+    const hour = localHour(this.rt);
+    if (hour >= 20 || hour <= 1) return Promise.resolve(true);
+    this.decide("special", false, "明日风速push - 不弹，不在时间范围内(20-24)");
+    return Promise.resolve(false);
+  }
+
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+    const hourly = weather?.hourly;
+    if (hourly === null || hourly === undefined || hourly.length === 0) return null;
+    this.note("明日风速push - ");
+    const now = this.rt.nowMs();
+    const peak = windPeak(hourly, now + DAY_MS);
+    this.note("当前风速为：" + doubleText(peak) + "KM/H");
+    if (peak === 0) {
+      this.decide("content", false, "没有找到满足条件的风速");
+      return null;
+    }
+    return this.makeContent(locked, windContent(this.rt, city, peak, now));
+  }
+}
+
+/** The wind tasks by kind. */
+export const WIND_TASKS = {
+  WIND_SPEED_TODAY: (ctx: PushContext) => new WindSpeedTodayTask(ctx),
+  WIND_SPEED_TOMORROW: (ctx: PushContext) => new WindSpeedTomorrowTask(ctx),
+} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

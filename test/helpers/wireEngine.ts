@@ -1,0 +1,27 @@
+import { fileURLToPath } from "node:url";
+import { DEVKIT_SECRETS } from "../../src/devkit/devkitSecrets.ts";
+import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.ts";
+import { serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
+
+export const PREFIX = "weather.engine";
+
+/** Starts the engine of test/fixtures/wireEngine.ts as a child process with the given host. */
+export function startWireEngine(host: HostImplementation, env: Record<string, string> = {}): EngineProcess {
+  const engine = spawnEngine({
+    nodeArgs: ["--import", "tsx"],
+    entry: fileURLToPath(new URL("../fixtures/wireEngine.ts", import.meta.url)),
+    args: [],
+    env: { ...DEVKIT_SECRETS, WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used", ...env },
+  });
+  serveHost(engine.messenger, PREFIX, host);
+  return engine;
+}
+
+/** Polls until the condition holds (or fails after `ms`). */
+export async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
