@@ -12,6 +12,60 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 /** Nesting limit for lists, maps and records: deeper input is refused, not recursed into. */
 const MAX_DEPTH = 256;
 
+const fromCharCode = String.fromCharCode;
+/** A short ASCII text without a native call: most texts on the wire are a few characters. */
+function shortAscii(b: Uint8Array, s: number, n: number): string {
+  switch (n) {
+    case 0:
+      return "";
+    case 1:
+      return fromCharCode(b[s]!);
+    case 2:
+      return fromCharCode(b[s]!, b[s + 1]!);
+    case 3:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!);
+    case 4:
+      return fromCharCode(b[s]!, b[s + 1]!, b[s + 2]!, b[s + 3]!);
+    default: {
+      const codes = new Array<number>(n);
+      for (let i = 0; i < n; i++) codes[i] = b[s + i]!;
+      return fromCharCode(...codes);
+    }
+  }
+}
+
+type FieldReader = (reader: ValueReader) => object;
+const compiled = new WeakMap<RecordType<object>, FieldReader>();
+
+/**
+ * Compiles a record type's reader for a full field list: one call per field,
+ * the record built from the results in order, no per-field kind dispatch.
+ */
+function compileFieldReader(type: RecordType<object>): FieldReader {
+  const nested: RecordType<object>[] = [];
+  const specs: FieldSpec<unknown>[] = [];
+  const calls = type.fields.map((field) => {
+    const optional = field.spec.optional;
+    const path = JSON.stringify(`${type.name}.${field.name}`);
+    switch (field.spec.kind.tag) {
+      case "int":
+        return `r.fieldInt(${optional}, ${path})`;
+      case "double":
+        return `r.fieldDouble(${optional}, ${path})`;
+      case "string":
+        return `r.fieldString(${optional}, ${path})`;
+      case "record":
+        nested.push(field.spec.kind.of);
+        return `r.fieldRecord(T[${nested.length - 1}], ${optional}, ${path})`;
+      default:
+        specs.push(field.spec);
+        return `r.fieldOther(S[${specs.length - 1}], ${path})`;
+    }
+  });
+  const make = new Function("C", "T", "S", `return function (r) {\n  return new C(\n    ${calls.join(",\n    ")}\n  );\n};`);
+  return make(type.construct, nested, specs) as FieldReader;
+}
+
 /**
  * Reads one message of the standard value encoding extended by a channel
  * codec's records. Records are read by their declared field kinds: ints come
@@ -22,6 +76,7 @@ const MAX_DEPTH = 256;
  */
 export class ValueReader {
   private readonly bytes: Uint8Array;
+  private readonly buffer: Buffer;
   private readonly view: DataView;
   private pos = 0;
   private depth = 0;
@@ -30,6 +85,7 @@ export class ValueReader {
   constructor(codec: ChannelCodec, bytes: Uint8Array) {
     this.codec = codec;
     this.bytes = bytes;
+    this.buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -109,18 +165,13 @@ export class ValueReader {
     const start = this.pos;
     const end = start + n;
     const bytes = this.bytes;
-    if (n < 32) {
-      // Short ASCII texts (units, codes) are the common case: skip the decoder.
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if (bytes[i]! >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) {
+    if (n < 64) {
+      // Short ASCII texts (units, codes, times) are the common case: no decoder.
+      let i = start;
+      while (i < end && bytes[i]! < 0x80) i++;
+      if (i === end) {
         this.pos = end;
-        return n === 0 ? "" : String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+        return n <= 16 ? shortAscii(bytes, start, n) : this.buffer.toString("latin1", start, end);
       }
     }
     try {
@@ -223,30 +274,79 @@ export class ValueReader {
     }
     const n = this.count(1, "a field list");
     const fields = type.fields;
-    const values = new Array<unknown>(fields.length);
     this.enter();
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i]!;
-      if (i < n) {
-        values[i] = this.readField(field.spec, path, field.name);
-      } else if (!field.spec.optional) {
-        throw new FieldTypeError(path, `field list has ${n} elements, ${field.name} is missing`);
-      } else {
-        values[i] = null;
+    let record: object;
+    if (n === fields.length) {
+      let read = compiled.get(type);
+      if (read === undefined) {
+        read = compileFieldReader(type);
+        compiled.set(type, read);
       }
+      record = read(this);
+    } else {
+      const values = new Array<unknown>(fields.length);
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[i]!;
+        if (i < n) {
+          values[i] = this.readField(field.spec, path, field.name);
+        } else if (!field.spec.optional) {
+          throw new FieldTypeError(path, `field list has ${n} elements, ${field.name} is missing`);
+        } else {
+          values[i] = null;
+        }
+      }
+      // Extra trailing elements are read past and ignored.
+      for (let i = fields.length; i < n; i++) this.readValue();
+      record = type.build(values);
     }
-    // Extra trailing elements are read past and ignored.
-    for (let i = fields.length; i < n; i++) this.readValue();
     this.depth--;
-    return type.build(values);
+    return record;
   }
 
-  private readField(spec: FieldSpec<unknown>, path: string, name: string): unknown {
+  /** Field readers for the compiled record readers; `path` is "Record.field". */
+  fieldInt(optional: boolean, path: string): unknown {
     const type = this.bytes[this.pos];
+    if (type === 3) return this.pos++, this.int32();
+    if (type === 4) return this.pos++, this.int64();
+    return this.otherField(type, optional, "int", path);
+  }
+
+  fieldDouble(optional: boolean, path: string): unknown {
+    if (this.bytes[this.pos] === 6) return this.pos++, this.float64();
+    return this.otherField(this.bytes[this.pos], optional, "double", path);
+  }
+
+  fieldString(optional: boolean, path: string): unknown {
+    if (this.bytes[this.pos] === 7) return this.pos++, this.string();
+    return this.otherField(this.bytes[this.pos], optional, "string", path);
+  }
+
+  fieldRecord(type: RecordType<object>, optional: boolean, path: string): unknown {
+    if (this.bytes[this.pos] === 12) return this.readRecordBody(type, path);
+    return this.otherField(this.bytes[this.pos], optional, type.name, path);
+  }
+
+  fieldOther(spec: FieldSpec<unknown>, path: string): unknown {
+    return this.readField(spec, path, "");
+  }
+
+  private otherField(type: number | undefined, optional: boolean, expected: string, path: string): null {
+    if (type === 0) {
+      this.pos++;
+      if (optional) return null;
+      throw new FieldTypeError(path, `required ${expected} is null`);
+    }
+    if (type === undefined) this.truncated("a field");
+    throw new FieldTypeError(path, `expected ${expected}, got ${describe(this.readValue())}`);
+  }
+
+  private readField(spec: FieldSpec<unknown>, parent: string, name: string): unknown {
+    const type = this.bytes[this.pos];
+    const path = name === "" ? parent : `${parent}.${name}`;
     if (type === 0) {
       this.pos++;
       if (spec.optional) return null;
-      throw new FieldTypeError(`${path}.${name}`, `required ${kindText(spec.kind)} is null`);
+      throw new FieldTypeError(path, `required ${kindText(spec.kind)} is null`);
     }
     const kind = spec.kind;
     switch (kind.tag) {
@@ -264,22 +364,22 @@ export class ValueReader {
         if (type === 1 || type === 2) return this.pos++ , type === 1;
         break;
       case "record":
-        if (type === 12) return this.readRecordBody(kind.of, `${path}.${name}`);
+        if (type === 12) return this.readRecordBody(kind.of, path);
         break;
       case "records":
       case "ints":
       case "doubles":
       case "stringMaps":
-        if (type === 12) return this.readList(kind.tag, kind.tag === "records" ? kind.of : null, `${path}.${name}`);
+        if (type === 12) return this.readList(kind.tag, kind.tag === "records" ? kind.of : null, path);
         break;
       case "stringMap":
-        if (type === 13) return this.readStringMap(`${path}.${name}`);
+        if (type === 13) return this.readStringMap(path);
         break;
       case "any":
         return this.readValue();
     }
     if (type === undefined) this.truncated("a field");
-    throw new FieldTypeError(`${path}.${name}`, `expected ${kindText(kind)}, got ${describe(this.readValue())}`);
+    throw new FieldTypeError(path, `expected ${kindText(kind)}, got ${describe(this.readValue())}`);
   }
 
   private readList(
@@ -315,7 +415,7 @@ export class ValueReader {
       }
     }
     this.depth--;
-    return Object.freeze(list);
+    return list;
   }
 
   private readStringMap(path: string): ReadonlyMap<string, string> {

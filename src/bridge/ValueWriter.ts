@@ -8,6 +8,40 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const encoder = new TextEncoder();
 
+type FieldWriter = (writer: ValueWriter, value: object) => void;
+const compiled = new WeakMap<RecordType<object>, FieldWriter>();
+
+/**
+ * Compiles a record type's field writer: one call per field with the field
+ * read by name, so writing a record takes no per-field kind dispatch.
+ */
+function compileFieldWriter(type: RecordType<object>): FieldWriter {
+  const nested: RecordType<object>[] = [];
+  const specs: FieldSpec<unknown>[] = [];
+  const body = type.fields.map((field, i) => {
+    const get = `o.${field.name}`;
+    const optional = field.spec.optional;
+    const path = JSON.stringify(`${type.name}.${field.name}`);
+    switch (field.spec.kind.tag) {
+      case "int":
+        return `w.fieldInt(${get}, ${optional}, ${path});`;
+      case "double":
+        return `w.fieldDouble(${get}, ${optional}, ${path});`;
+      case "string":
+        return `w.fieldString(${get}, ${optional}, ${path});`;
+      case "record":
+        nested.push(field.spec.kind.of);
+        return `w.fieldRecord(T[${nested.length - 1}], ${get}, ${optional}, ${path});`;
+      default:
+        specs.push(field.spec);
+        return `w.writeField(S[${specs.length - 1}], ${get}, ${path});`;
+    }
+    void i;
+  });
+  const make = new Function("T", "S", `return function (w, o) {\n  w.writeListHeader(${type.fields.length});\n  ${body.join("\n  ")}\n};`);
+  return make(nested, specs) as FieldWriter;
+}
+
 /**
  * Writes one message in the standard value encoding extended by a channel
  * codec's records. Alignment of doubles and typed arrays counts from the first
@@ -158,14 +192,42 @@ export class ValueWriter {
 
   /** A record's field list without a tag (a nested record field). */
   writeRecordFields(type: RecordType<object>, value: object): void {
-    const fields = type.fields;
-    const source = value as Record<string, unknown>;
-    this.byte(12);
-    this.size(fields.length);
-    for (let i = 0; i < fields.length; i++) {
-      const field = fields[i]!;
-      this.writeField(field.spec, source[field.name], field.name);
+    let write = compiled.get(type);
+    if (write === undefined) {
+      write = compileFieldWriter(type);
+      compiled.set(type, write);
     }
+    write(this, value);
+  }
+
+  /** A field of a declared kind (the compiled field writers call these). */
+  fieldInt(value: unknown, optional: boolean, path: string): void {
+    if (value === null || value === undefined) return this.nullField(optional, path);
+    if (typeof value !== "number" && typeof value !== "bigint") throw new FieldTypeError(path, `expected int, got ${describe(value)}`);
+    this.writeInt(value, path);
+  }
+
+  fieldDouble(value: unknown, optional: boolean, path: string): void {
+    if (value === null || value === undefined) return this.nullField(optional, path);
+    if (typeof value !== "number") throw new FieldTypeError(path, `expected double, got ${describe(value)}`);
+    this.writeDouble(value);
+  }
+
+  fieldString(value: unknown, optional: boolean, path: string): void {
+    if (value === null || value === undefined) return this.nullField(optional, path);
+    if (typeof value !== "string") throw new FieldTypeError(path, `expected string, got ${describe(value)}`);
+    this.writeString(value);
+  }
+
+  fieldRecord(type: RecordType<object>, value: unknown, optional: boolean, path: string): void {
+    if (value === null || value === undefined) return this.nullField(optional, path);
+    if (!type.is(value)) throw new FieldTypeError(path, `expected ${type.name}, got ${describe(value)}`);
+    this.writeRecordFields(type, value);
+  }
+
+  private nullField(optional: boolean, path: string): void {
+    if (!optional) throw new FieldTypeError(path, "required value is null");
+    this.byte(0);
   }
 
   /** A value of a declared kind; null where the kind is optional. */

@@ -39,6 +39,8 @@ export interface RecordType<T extends object, I = T> {
   fromFields(list: unknown, path?: string): T;
   /** Builds a record from field values in wire order that were already checked. */
   build(values: readonly unknown[]): T;
+  /** The same from positional values (the compiled readers use it). */
+  readonly construct: new (...values: unknown[]) => T;
   /** Whether a value is a record of this type. */
   is(value: unknown): value is T;
 }
@@ -47,14 +49,19 @@ export interface RecordType<T extends object, I = T> {
 export function defineRecord<S extends Shape>(name: string, shape: S): RecordType<Infer<S>, MakeInput<S>> {
   const fields: FieldDef[] = Object.entries(shape).map(([field, spec]) => ({ name: field, spec }));
   const names = fields.map((f) => f.name);
-  const count = fields.length;
 
-  // A constructor per record type so that instances share one hidden class and
-  // carry their type on the prototype.
-  function Instance(this: Record<string, unknown>, values: readonly unknown[]): void {
-    for (let i = 0; i < count; i++) this[names[i]!] = values[i] ?? null;
+  // A constructor per record type, generated from the field names so that
+  // every instance gets one hidden class with monomorphic field stores, and
+  // carries its type on the prototype. The names are our own identifiers.
+  for (const field of names) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`${name}: field name ${field} is not an identifier`);
   }
-  const prototype: Record<symbol, unknown> = Instance.prototype as Record<symbol, unknown>;
+  const args = names.map((_, i) => `v${i}`);
+  const Instance = new Function(
+    ...args,
+    names.map((field, i) => `this.${field} = v${i} === undefined ? null : v${i};`).join("\n"),
+  ) as unknown as new (...values: unknown[]) => Infer<S>;
+  const prototype = Instance.prototype as Record<symbol, unknown>;
 
   const type: RecordType<Infer<S>, MakeInput<S>> = {
     name,
@@ -75,8 +82,11 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
       return type.build(values);
     },
     build(values) {
-      return Object.freeze(new (Instance as unknown as new (v: readonly unknown[]) => Infer<S>)(values));
+      // Records are immutable by type (every field readonly); not frozen at
+      // run time, which would cost more than the whole decode of a field.
+      return new Instance(...values);
     },
+    construct: Instance,
     is(value): value is Infer<S> {
       return typeof value === "object" && value !== null && (value as Record<symbol, unknown>)[RECORD] === type;
     },

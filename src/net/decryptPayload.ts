@@ -1,9 +1,6 @@
 import { createDecipheriv } from "node:crypto";
 import { DecryptError } from "./DecryptError.ts";
 
-/** Standard Base64 (RFC 4648), padded; Node's own decoder would skip bad characters silently. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 const CIPHERS: Readonly<Record<number, string>> = { 16: "aes-128-cbc", 24: "aes-192-cbc", 32: "aes-256-cbc" };
 
 const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
@@ -16,8 +13,10 @@ const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
  */
 export function decryptPayload(cipherText: string, keyText: string, ivText: string): string {
   if (cipherText === "") throw new DecryptError("the payload is empty");
-  if (!BASE64.test(cipherText)) throw new DecryptError("the payload is not padded standard Base64");
+  // Node's decoder skips characters outside the alphabet and accepts missing
+  // padding; only a text that is exactly the standard padded form of its bytes passes.
   const data = Buffer.from(cipherText, "base64");
+  if (data.toString("base64") !== cipherText) throw new DecryptError("the payload is not padded standard Base64");
   if (data.length % 16 !== 0) throw new DecryptError(`${data.length} bytes is not a whole number of 16-byte blocks`);
   const key = Buffer.from(keyText, "utf8");
   const cipher = CIPHERS[key.length];

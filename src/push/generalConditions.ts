@@ -1,12 +1,144 @@
-import { NotAvailableError } from "../engine/NotAvailableError.ts";
+// The gate every push kind passes before its content is built, and the
+// bookkeeping after the host has shown a push. Every refusal and every pass
+// line is a decision: it is logged and traced from the same call.
+import type { Runtime } from "../engine/Runtime.ts";
+import { pushTypeText } from "./catalogue.ts";
+import { doubleText } from "./kinds/format/index.ts";
 import type { PushTask } from "./PushTask.ts";
 
-/** The common gate of every push kind (see PushTask.passesGeneralConditions). */
-export async function generalConditions(_task: PushTask, _locked: boolean): Promise<boolean> {
-  throw new NotAvailableError("passesGeneralConditions");
+const MINUTE_MS = 60_000;
+const LAST_MINUTE_OF_DAY = 1439;
+
+/** The lock tag of the log lines: "锁屏" when locked, "未锁屏" when not. */
+export function lockWord(locked: boolean): string {
+  return locked ? "锁屏" : "未锁屏";
 }
 
-/** The bookkeeping after a shown push (see PushTask.recordSuccess). */
-export function recordSuccess(_task: PushTask, _locked: boolean): void {
-  throw new NotAvailableError("recordSuccess");
+/**
+ * Whether now (local time) lies in the window [start, end], minutes of the
+ * day, both inclusive; an absent bound does not limit. Both absent, or a start
+ * below 1 with an end above 1439, is the whole day. A start after the end is never open.
+ */
+export function inTimeWindow(rt: Runtime, start: number | null, end: number | null): boolean {
+  if (start === null && end === null) return true;
+  if (start !== null && end !== null && start < 1 && end > LAST_MINUTE_OF_DAY) return true;
+  const now = new Date(rt.nowMs());
+  const minute = now.getHours() * 60 + now.getMinutes();
+  if (start !== null && minute < start) return false;
+  if (end !== null && minute > end) return false;
+  return true;
+}
+
+/** Whether two times (ms) fall on the same local calendar date; true when `b` is 0 (never). */
+export function sameLocalDay(a: number, b: number): boolean {
+  if (b === 0) return true;
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/**
+ * The common gate of every push kind (see PushTask.passesGeneralConditions):
+ * test mode, category switch, special precondition, lock screen, time window,
+ * cool-down, daily limit. Host errors of the special precondition propagate.
+ */
+export async function generalConditions(task: PushTask, locked: boolean): Promise<boolean> {
+  const { ctx, pushType: type } = task;
+  if (ctx.testMode()) return true;
+  const K = type.key;
+  const T = pushTypeText(type);
+  const L = `[${lockWord(locked)}]`;
+
+  if (!ctx.state.categorySwitch(type.category)) {
+    task.traceDecision("category", false, `通用条件[${K}][分类${type.category.name}] - 不弹，分类开关关闭`);
+    return false;
+  }
+
+  // the kind logs its own reason when it refuses
+  if (!(await task.passesSpecialConditions(locked))) return false;
+
+  if (locked && !type.showWhenLocked) {
+    task.traceDecision("lockScreen", false, `通用条件[${T}][锁屏时不弹]`);
+    return false;
+  }
+
+  const rt = ctx.rt;
+  const now = rt.nowMs();
+  const server = ctx.config.configFor(type);
+  const serverWindow = server !== null && server.sTotalMin !== null && server.eTotalMin !== null;
+  const start = serverWindow ? server.sTotalMin : type.windowStartMin;
+  const end = serverWindow ? server.eTotalMin : type.windowEndMin;
+  const windowText = `通用条件[${K}][时间范围-{${start}, ${end}}]`;
+  if (!inTimeWindow(rt, start, end)) {
+    task.traceDecision("window", false, `${windowText} - 不弹，不在时间范围`);
+    return false;
+  }
+  task.traceDecision("window", true, `${windowText} - 检测通过`);
+
+  let last: number | null = null;
+  if (type.cdMinutes === null) {
+    // no cool-down at all: a server interval cannot add one
+    task.traceDecision("cooldown", true, `通用条件[${T}]${L}[cd时间] - 无限制`);
+  } else {
+    const minutes = server?.cdTime ?? type.cdMinutes;
+    last = ctx.state.lastPushTime(K, locked);
+    const elapsed = now - last;
+    const span = minutes * MINUTE_MS;
+    const cdText = `通用条件[${T}]${L}[cd时间-${doubleText(span / MINUTE_MS)}分钟]`;
+    // a last time in the future (elapsed <= 0) passes
+    if (elapsed > 0 && elapsed < span) {
+      task.traceDecision("cooldown", false, `${cdText} - 不弹, 当前已过${doubleText(elapsed / 1000)}秒`);
+      return false;
+    }
+    task.traceDecision("cooldown", true, `${cdText} - 检测通过`);
+  }
+
+  const catalogueLimit = locked ? type.dailyLimitLocked : type.dailyLimitUnlocked;
+  if (catalogueLimit === null) {
+    // unlimited in this lock state: a server limit cannot add one
+    task.traceDecision("dailyLimit", true, `通用条件[${T}]${L}[每日上限次数] - 无限制`);
+    return true;
+  }
+  const limit = server?.times ?? catalogueLimit;
+  last ??= ctx.state.lastPushTime(K, locked);
+  const limitText = `通用条件[${T}]${L}[每日上限次数-${limit}次]`;
+  let count = ctx.state.todayPushTimes(K, locked);
+  if (count !== 0) {
+    if (!sameLocalDay(now, last)) {
+      task.traceDecision("dailyReset", true, `${limitText} - 上一次push时间和现在不是同一天, 每日弹出次数清0`);
+      ctx.state.setTodayPushTimes(K, locked, 0);
+      count = 0;
+    } else if (last === 0) {
+      // a count without any last time is damaged data
+      task.traceDecision("dailyReset", true, `${limitText} - 数据异常处理, 每日弹出次数清0`);
+      ctx.state.setTodayPushTimes(K, locked, 0);
+      count = 0;
+    }
+  }
+  if (count >= limit) {
+    task.traceDecision("dailyLimit", false, `${limitText} - 不弹，每日弹出次数已达上限${limit}次`);
+    return false;
+  }
+  task.traceDecision("dailyLimit", true, `${limitText} - 检测通过`);
+  return true;
+}
+
+/**
+ * The bookkeeping after a shown push (see PushTask.recordSuccess): last time
+ * always, the day's count where the catalogue limits this lock state, and the
+ * time of the last push of any kind.
+ */
+export function recordSuccess(task: PushTask, locked: boolean): void {
+  const { ctx, pushType: type } = task;
+  const rt = ctx.rt;
+  const now = rt.nowMs();
+  const T = pushTypeText(type);
+  rt.logger.log("K5Log_Push", `通用条件[${T}][${lockWord(locked)}][cd时间] - cd重置`);
+  ctx.state.setLastPushTime(type.key, locked, now);
+  const counted = locked ? type.showWhenLocked && type.dailyLimitLocked !== null : type.dailyLimitUnlocked !== null;
+  if (counted) {
+    const n = ctx.state.addTodayPushTime(type.key, locked);
+    rt.logger.log("K5Log_Push", `通用条件[${T}][每日上限次数-${lockWord(locked)}] - 次数+1=${n}`);
+  }
+  ctx.state.setAllPushLastTime(now);
 }

@@ -6,9 +6,13 @@ import { MissingSecretError } from "../engine/MissingSecretError.ts";
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
-/** The UTC hour of a time as "yyyy-MM-dd'T'HH:00:00'Z'": cut down to the hour, never rounded. */
+/**
+ * The UTC hour of a time as "yyyy-MM-dd'T'HH:00:00'Z'": cut down to the hour,
+ * never rounded. Throws RangeError for a time outside the Date range (±8.64e15 ms).
+ */
 export function radarHourText(timeMs: number): string {
   const date = new Date(Math.floor(timeMs / 3_600_000) * 3_600_000);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`getRdTileUrl: time ${timeMs} ms is outside the date range`);
   const year = date.getUTCFullYear();
   const yearText = year < 0 ? `-${String(-year).padStart(4, "0")}` : String(year).padStart(4, "0");
   return `${yearText}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}T${pad2(date.getUTCHours())}:00:00Z`;
@@ -17,7 +21,8 @@ export function radarHourText(timeMs: number): string {
 /**
  * The address of one radar tile: the template with its first "%s.png"
  * replaced by the MD5 of hour, position and the secret suffix. Throws
- * MissingSecretError without the radarSuffix setting; the suffix is never logged.
+ * MissingSecretError without the radarSuffix setting, FieldTypeError or
+ * RangeError for a time it cannot place; the suffix is never logged.
  */
 export function getRdTileUrl(rt: Runtime, x: Int, y: Int, z: Int, time: Int): string {
   const suffix = rt.settings.radarSuffix;

@@ -62,7 +62,7 @@ describe("requestServer: success", () => {
     assert.equal(request.headers["host"], SERVICE_HOST);
     assert.equal(request.headers["ppp"], "3");
     assert.match(request.signed.nonce ?? "", /^[A-Za-z0-9]{16}$/);
-    const signedOrder = request.headers && Object.keys(request.headers).filter((name) => ["base", "timestamp", "nonce", "sign", "ppp"].includes(name));
+    const signedOrder = Object.keys(request.headers).filter((name) => ["base", "timestamp", "nonce", "sign", "ppp"].includes(name));
     assert.deepEqual(signedOrder, ["base", "timestamp", "nonce", "sign", "ppp"]);
     assert.equal(h.calls.sign, 1);
     assert.equal(h.calls.deviceInfo, 1);

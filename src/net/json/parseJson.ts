@@ -1,7 +1,8 @@
 // A strict single-pass JSON parser (RFC 8259) that keeps the kind of every
-// number literal: "3" gives the number 3, "3.0" a JsonFloat. It works on the
-// string with charCodeAt; charCodeAt past the end gives NaN, which fails every
-// comparison below, so most loops need no separate end check.
+// number literal: "3" gives the number 3, "3.0" a JsonFloat. It reads the
+// string with charCodeAt through `at`, which answers -1 past the end: reading
+// past the end with charCodeAt itself gives NaN, and that makes the optimizing
+// compiler treat every character code as a double.
 import { JsonSyntaxError } from "./JsonSyntaxError.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
 
@@ -23,7 +24,13 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 // Parser state for the one parse in progress; parsing never calls out, so a
 // module-level cursor is safe and keeps the hot loops free of property loads.
 let text = "";
+let end = 0;
 let pos = 0;
+
+/** The character code at i, or -1 past the end. */
+function at(i: number): number {
+  return i < end ? text.charCodeAt(i) : -1;
+}
 
 // Member names repeat a lot ("value", "units"): a small cache keyed by length
 // and first character hands back the same string without slicing it again.
@@ -40,15 +47,17 @@ const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill("");
  */
 export function parseJson(source: string): JsonValue {
   text = source;
+  end = source.length;
   pos = 0;
   try {
     skipWhitespace();
     const value = parseValue(0);
     skipWhitespace();
-    if (pos < text.length) fail("unexpected text after the value");
+    if (pos < end) fail("unexpected text after the value");
     return value;
   } finally {
     text = "";
+    end = 0;
   }
 }
 
@@ -57,17 +66,17 @@ function fail(problem: string, at: number = pos): never {
 }
 
 function unexpected(): never {
-  if (pos >= text.length) fail("unexpected end of text");
+  if (pos >= end) fail("unexpected end of text");
   fail(`unexpected character ${JSON.stringify(text[pos])}`);
 }
 
 function skipWhitespace(): void {
-  let c = text.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  let c = at(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = at(++pos);
 }
 
 function parseValue(depth: number): JsonValue {
-  const c = text.charCodeAt(pos);
+  const c = at(pos);
   switch (c) {
     case 0x22: // "
       return parseString();
@@ -98,26 +107,26 @@ function parseObject(depth: number): JsonObject {
   pos++; // {
   const object = Object.create(null) as Record<string, JsonValue>;
   skipWhitespace();
-  if (text.charCodeAt(pos) === 0x7d) {
+  if (at(pos) === 0x7d) {
     pos++;
     return object;
   }
   for (;;) {
-    if (text.charCodeAt(pos) !== 0x22) {
-      if (pos >= text.length) fail("unexpected end of text");
+    if (at(pos) !== 0x22) {
+      if (pos >= end) fail("unexpected end of text");
       fail("expected a member name in double quotes");
     }
     const key = parseKey();
     skipWhitespace();
-    if (text.charCodeAt(pos) !== 0x3a) {
-      if (pos >= text.length) fail("unexpected end of text");
+    if (at(pos) !== 0x3a) {
+      if (pos >= end) fail("unexpected end of text");
       fail("expected ':' after the member name");
     }
     pos++;
     skipWhitespace();
     object[key] = parseValue(depth);
     skipWhitespace();
-    const c = text.charCodeAt(pos);
+    const c = at(pos);
     if (c === 0x2c) {
       pos++;
       skipWhitespace();
@@ -125,7 +134,7 @@ function parseObject(depth: number): JsonObject {
       pos++;
       return object;
     } else {
-      if (pos >= text.length) fail("unexpected end of text");
+      if (pos >= end) fail("unexpected end of text");
       fail("expected ',' or '}' in an object");
     }
   }
@@ -136,14 +145,14 @@ function parseArray(depth: number): JsonValue[] {
   pos++; // [
   const array: JsonValue[] = [];
   skipWhitespace();
-  if (text.charCodeAt(pos) === 0x5d) {
+  if (at(pos) === 0x5d) {
     pos++;
     return array;
   }
   for (;;) {
     array.push(parseValue(depth));
     skipWhitespace();
-    const c = text.charCodeAt(pos);
+    const c = at(pos);
     if (c === 0x2c) {
       pos++;
       skipWhitespace();
@@ -151,7 +160,7 @@ function parseArray(depth: number): JsonValue[] {
       pos++;
       return array;
     } else {
-      if (pos >= text.length) fail("unexpected end of text");
+      if (pos >= end) fail("unexpected end of text");
       fail("expected ',' or ']' in an array");
     }
   }
@@ -162,10 +171,10 @@ function parseKey(): string {
   const start = ++pos;
   let hash = 0;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = at(pos);
     if (c === 0x22) break;
     if (c === 0x5c) return parseEscaped(start);
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     hash = (hash * 31 + c) | 0;
     pos++;
   }
@@ -187,20 +196,20 @@ function parseKey(): string {
 function parseString(): string {
   const start = ++pos;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = at(pos);
     if (c === 0x22) {
       const value = text.slice(start, pos);
       pos++;
       return value;
     }
     if (c === 0x5c) return parseEscaped(start);
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     pos++;
   }
 }
 
 function badStringCharacter(): never {
-  if (pos >= text.length) fail("unterminated string");
+  if (pos >= end) fail("unterminated string");
   fail(`control character U+${text.charCodeAt(pos).toString(16).padStart(4, "0")} in a string`);
 }
 
@@ -209,7 +218,7 @@ function parseEscaped(start: number): string {
   let value = text.slice(start, pos);
   let chunk = pos;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = at(pos);
     if (c === 0x22) {
       value += text.slice(chunk, pos);
       pos++;
@@ -221,15 +230,15 @@ function parseEscaped(start: number): string {
       chunk = pos;
       continue;
     }
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     pos++;
   }
 }
 
 /** One escape sequence at pos (the backslash); returns the text it stands for. */
 function parseEscape(): string {
-  const at = pos;
-  const c = text.charCodeAt(pos + 1);
+  const escapeAt = pos;
+  const c = at(pos + 1);
   pos += 2;
   switch (c) {
     case 0x22:
@@ -253,35 +262,35 @@ function parseEscape(): string {
       // A lone surrogate is kept as it is, as JSON.parse keeps it.
       let unit = 0;
       for (let i = 0; i < 4; i++) {
-        const h = text.charCodeAt(pos + i);
+        const h = at(pos + i);
         const digit = h >= 0x30 && h <= 0x39 ? h - 0x30 : (h | 0x20) >= 0x61 && (h | 0x20) <= 0x66 ? (h | 0x20) - 0x57 : -1;
-        if (digit < 0) fail("invalid \\u escape, expected four hex digits", at);
+        if (digit < 0) fail("invalid \\u escape, expected four hex digits", escapeAt);
         unit = unit * 16 + digit;
       }
       pos += 4;
       return String.fromCharCode(unit);
     }
     default:
-      if (at + 1 >= text.length) fail("unterminated string", at);
-      return fail(`invalid escape \\${text[at + 1]}`, at);
+      if (escapeAt + 1 >= end) fail("unterminated string", escapeAt);
+      return fail(`invalid escape \\${text[escapeAt + 1]}`, escapeAt);
   }
 }
 
 function parseNumber(): JsonValue {
   const start = pos;
-  let c = text.charCodeAt(pos);
+  let c = at(pos);
   const negative = c === 0x2d;
-  if (negative) c = text.charCodeAt(++pos);
+  if (negative) c = at(++pos);
   const digitsStart = pos;
   // Up to 15 digits the running value is exact (below 2^53).
   let mantissa = 0;
   if (c === 0x30) {
-    c = text.charCodeAt(++pos);
+    c = at(++pos);
     if (c >= 0x30 && c <= 0x39) fail("leading zero in a number", pos - 1);
   } else if (c >= 0x31 && c <= 0x39) {
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = text.charCodeAt(++pos);
+      c = at(++pos);
     } while (c >= 0x30 && c <= 0x39);
   } else {
     fail("expected a digit");
@@ -297,22 +306,22 @@ function parseNumber(): JsonValue {
 
   let fractionDigits = 0;
   if (c === 0x2e) {
-    c = text.charCodeAt(++pos);
+    c = at(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit after the decimal point");
     const fractionStart = pos;
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = text.charCodeAt(++pos);
+      c = at(++pos);
     } while (c >= 0x30 && c <= 0x39);
     fractionDigits = pos - fractionStart;
   }
   let hasExponent = false;
   if (c === 0x65 || c === 0x45) {
     hasExponent = true;
-    c = text.charCodeAt(++pos);
-    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
+    c = at(++pos);
+    if (c === 0x2b || c === 0x2d) c = at(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit in the exponent");
-    do c = text.charCodeAt(++pos);
+    do c = at(++pos);
     while (c >= 0x30 && c <= 0x39);
   }
   const literal = text.slice(start, pos);

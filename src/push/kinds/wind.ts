@@ -5,29 +5,13 @@ import type { Runtime } from "../../engine/Runtime.ts";
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { doubleText, formatPushTime, toKmPerHour } from "./format/index.ts";
+import { doubleText, formatPushTime, readUtcInstant, toKmPerHour } from "./format/index.ts";
 
 const DAY_MS = 86_400_000;
 /** Winds at or below this speed (km/h) are not announced. */
 const WIND_FLOOR_KMH = 55;
 /** From this speed (km/h) on the push is of the "big" type. */
 const BIG_WIND_KMH = 75;
-
-const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
-
-/**
- * An hourly entry's observed time, "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'" in UTC, as
- * ms since the epoch; 0 when missing, of another form or not a real date.
- */
-export function windObservedInstant(text: string | null): number {
-  const m = text === null ? null : UTC_STAMP.exec(text);
-  if (m === null) return 0;
-  const [year, month, day, hour, minute, second, ms] = m.slice(1).map(Number) as [number, number, number, number, number, number, number];
-  const t = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const d = new Date(t);
-  const real = d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && d.getUTCHours() === hour && d.getUTCMinutes() === minute && d.getUTCSeconds() === second;
-  return real ? t : 0;
-}
 
 const sameLocalDate = (a: number, b: number): boolean => {
   const x = new Date(a);
@@ -44,7 +28,7 @@ export function windPeak(hourly: readonly (HourlyWeather | null)[], reference: n
   let peak = 0;
   for (const hour of hourly) {
     if (hour === null || hour.windVelocity === null) continue;
-    const at = windObservedInstant(hour.observedTime?.value ?? null);
+    const at = readUtcInstant(hour.observedTime?.value ?? null);
     if (at !== 0 && !sameLocalDate(at, reference)) continue;
     const speed = toKmPerHour(hour.windVelocity);
     if (speed > WIND_FLOOR_KMH && speed > peak) peak = speed;
