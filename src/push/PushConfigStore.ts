@@ -74,7 +74,8 @@ export class PushConfigStore implements PushConfigLookup {
    */
   applyPushConfig(config: PushConfig): void {
     const table = new Map<number, NotifyRemoteConfig>();
-    for (const entry of config.list ?? []) {
+    // list elements are built records; the list field's declared element type is the looser input form
+    for (const entry of (config.list ?? []) as readonly (PushConfigEntry | null)[]) {
       if (entry === null || entry.type === null) continue;
       for (const piece of entry.type.split(",")) {
         if (!DECIMAL.test(piece)) {

@@ -1,4 +1,4 @@
-import type { AlarmDetails, CityInfo, WeatherAll } from "../bridge/transferRecords.ts";
+import type { AlarmDetails, CityInfo, DailyWeather, WeatherAll } from "../bridge/transferRecords.ts";
 import type { Runtime } from "../engine/Runtime.ts";
 import { dayMax, dayMin, doubleText, formatTemperature } from "./kinds/format/index.ts";
 
@@ -39,7 +39,8 @@ async function temperatureRange(rt: Runtime, weather: WeatherAll | null): Promis
   const days = weather?.daily ?? null;
   if (days === null || days.length === 0) return "";
   try {
-    const first = days[0] ?? null;
+    // elements are built records; the list field's declared element type is the looser input form
+    const first = (days[0] ?? null) as DailyWeather | null;
     const max = dayMax(first);
     const min = dayMin(first);
     if (max === null || min === null) return "";

@@ -22,7 +22,7 @@ export function pushConfigCacheText(config: PushConfig): string {
   const list =
     config.list === null
       ? "null"
-      : `[${config.list
+      : `[${(config.list as readonly (PushConfigEntry | null)[])
           .filter((entry) => entry !== null)
           .map((e) => `{"type":${textText(e.type)},${INT_MEMBERS.map((m) => `"${m}":${intText(e[m])}`).join(",")}}`)
           .join(",")}]`;

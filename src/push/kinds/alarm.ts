@@ -52,7 +52,9 @@ export class AlarmTask extends PushTask {
       const city = cities[i];
       if (city === null || city === undefined) continue;
       const label = `[${city.id}_${city.name}]${lockTag}`;
-      const list = (await this.rt.host.getAlarmDetails(city.id, city.latitude, city.longitude, false))?.list ?? null;
+      const details = await this.rt.host.getAlarmDetails(city.id, city.latitude, city.longitude, false);
+      // elements are built records; the list field's declared element type is the looser input form
+      const list = (details?.list ?? null) as readonly (AlarmItem | null)[] | null;
       if (list === null || list.length === 0) {
         this.decide("city", false, `恶劣天气推送${label} - 不弹，恶劣天气天气信息为空`);
         continue;

@@ -47,7 +47,7 @@ export function selectQuakes(rt: Runtime, list: QuakeItems, latitude: number, lo
     // the time is only compared with a 24-hour window: rounding a huge bigint cannot change the answer
     const age = now - Number(quake.time ?? 0);
     const distance = quakeDistanceKm(latitude, longitude, quake.lat ?? 0, quake.lon ?? 0);
-    if (!(distance <= QUAKE_MAX_DISTANCE_KM && age < QUAKE_MAX_AGE_MS)) continue;
+    if (!(distance < QUAKE_MAX_DISTANCE_KM && age < QUAKE_MAX_AGE_MS)) continue;
     const mag = quake.mag ?? 0;
     const id = quake.earthquakeId ?? null;
     const title = quake.title ?? null;

@@ -1,5 +1,6 @@
 // The rain kinds: minute-level precipitation, a rain change within the hour,
-// and heavy daily amounts today and tomorrow.
+// and heavy daily amounts today and tomorrow. None of them takes the
+// alternative channel: their content always goes on the kind's first set.
 import type { CityInfo, DataUpdateTime, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
@@ -24,7 +25,7 @@ export class RainfallForecastTask extends PushTask {
     super(ctx, PushType.RAINFALL_FORECAST);
   }
 
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     if (city === null) return null;
     const update = await this.rt.host.getDataUpdateTime(city.id, city.latitude, city.longitude);
     if (update !== null && !fromMinuteProvider(update)) {
@@ -56,7 +57,7 @@ export class RainingTask extends PushTask {
     super(ctx, PushType.RAINING);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     if (city === null) return null;
     const hourly = weather?.hourly ?? null;
     if (weather === null || hourly === null) {
@@ -142,7 +143,7 @@ export class RainfallTodayTask extends PushTask {
     return Promise.resolve(passes);
   }
 
-  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     return rainfallDayContent(this, city, weather, locked, 0);
   }
 }
@@ -160,7 +161,7 @@ export class RainfallTomorrowTask extends PushTask {
     return Promise.resolve(passes);
   }
 
-  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     return rainfallDayContent(this, city, weather, locked, 1);
   }
 }

@@ -1,8 +1,8 @@
-process.env.TZ = "Asia/Shanghai";
+process.env["TZ"] = "Asia/Shanghai";
 
 import { afterEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { CityInfo, DailyWeather, DataUpdateTime, HourlyWeather, RainfallForecast, RealtimeWeather, WeatherAll } from "../../../src/bridge/transferRecords.ts";
+import { CityInfo, DailyWeather, DataUpdateTime, HourlyWeather, Measure, RainfallForecast, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { PushState } from "../../../src/push/PushState.ts";
@@ -41,15 +41,15 @@ function hourlyFrom(now: number, codes: readonly string[], probabilities: readon
   const hourStart = now - (now % HOUR);
   return codes.map((code, k) =>
     HourlyWeather.make({
-      code: { value: code },
-      rainfallProbability: { value: probabilities[k] ?? null, units: "%" },
-      observedTime: { value: new Date(hourStart + (k - 1) * HOUR).toISOString() },
+      code: TextValue.make({ value: code }),
+      rainfallProbability: Measure.make({ value: probabilities[k] ?? null, units: "%" }),
+      observedTime: TextValue.make({ value: new Date(hourStart + (k - 1) * HOUR).toISOString() }),
     }),
   );
 }
 
 function rainWeather(now: number, current: string, codes: readonly string[], probabilities?: readonly (number | null)[]): WeatherAll {
-  return WeatherAll.make({ realtime: RealtimeWeather.make({ code: { value: current } }), hourly: hourlyFrom(now, codes, probabilities) });
+  return WeatherAll.make({ realtime: RealtimeWeather.make({ code: TextValue.make({ value: current }) }), hourly: hourlyFrom(now, codes, probabilities) });
 }
 
 const repeat = (code: string, n: number): string[] => Array.from({ length: n }, () => code);
@@ -224,7 +224,10 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
   const localMidnight = (offsetDays: number) => MORNING - 10 * HOUR + offsetDays * DAY;
   const dateText = (offsetDays: number) => new Date(localMidnight(offsetDays) + 12 * HOUR).toISOString().slice(0, 10);
   const day = (offsetDays: number, qpf: number | null | "none") =>
-    DailyWeather.make({ observedTime: { value: `${dateText(offsetDays)}T00:00:00+08:00` }, qpf: qpf === "none" ? null : { value: qpf, units: "mm" } });
+    DailyWeather.make({
+      observedTime: TextValue.make({ value: `${dateText(offsetDays)}T00:00:00+08:00` }),
+      qpf: qpf === "none" ? null : Measure.make({ value: qpf, units: "mm" }),
+    });
 
   // [today's qpf, expected type, the amount's log text]
   const amounts: [number | null | "none", string | null, string | null][] = [

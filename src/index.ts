@@ -1,0 +1,23 @@
+// The public surface of the package, by name.
+export { startEngine } from "./engine/startEngine.ts";
+export type { Engine, EngineOptions } from "./engine/startEngine.ts";
+export { loadSettings, resolveSettings, SettingsError } from "./engine/settings.ts";
+export type { Settings } from "./engine/settings.ts";
+export type { BinaryMessenger, MessageHandler } from "./platform/BinaryMessenger.ts";
+export type { Clock, Connectivity, Console, Platform, RandomSource, Toast, TraceSink } from "./platform/Platform.ts";
+export type { PushTraceEvent } from "./platform/PushTraceEvent.ts";
+export { createMessengerPair } from "./platform/InProcessMessenger.ts";
+export { StreamMessenger, stdioMessenger } from "./platform/StdioMessenger.ts";
+export { VirtualClock } from "./platform/VirtualClock.ts";
+export { HostError } from "./bridge/HostError.ts";
+export { DecodeError } from "./bridge/DecodeError.ts";
+export { FieldTypeError } from "./bridge/FieldTypeError.ts";
+export { Double } from "./bridge/Double.ts";
+export { FMainCodec, FNetCodec, NMainCodec } from "./bridge/codecs.ts";
+export { decodeValue, encodeValue } from "./bridge/messages.ts";
+export type { NMainApi } from "./bridge/NMainApi.ts";
+export type { FMainApi, FNetApi } from "./bridge/EngineApis.ts";
+export * from "./bridge/transferRecords.ts";
+export * from "./bridge/resultRecords.ts";
+export { callFMain, callFNet, serveHost } from "./devkit/hostSide.ts";
+export type { EngineReply, HostImplementation } from "./devkit/hostSide.ts";
