@@ -48,13 +48,13 @@ export const stringMaps: FieldSpec<readonly ReadonlyMap<string, string>[]> = spe
 export const any: FieldSpec<unknown> = spec({ tag: "any" }, true);
 
 /** A nested record field (untagged field list on the wire). */
-export function record<T extends object>(of: RecordType<T>): FieldSpec<T> {
-  return spec({ tag: "record", of: of as RecordType<object> });
+export function record<T extends object, I>(of: RecordType<T, I>): FieldSpec<T> {
+  return spec({ tag: "record", of: of as unknown as RecordType<object> });
 }
 
 /** A list-of-records field; elements are tagged values and may be null. */
-export function records<T extends object>(of: RecordType<T>): FieldSpec<readonly (T | null)[]> {
-  return spec({ tag: "records", of: of as RecordType<object> });
+export function records<T extends object, I>(of: RecordType<T, I>): FieldSpec<readonly (T | null)[]> {
+  return spec({ tag: "records", of: of as unknown as RecordType<object> });
 }
 
 /** The same field, but null is allowed. */
