@@ -1,8 +1,7 @@
 // A strict single-pass JSON parser (RFC 8259) that keeps the kind of every
-// number literal: "3" gives the number 3, "3.0" a JsonFloat. It reads the
-// string with charCodeAt through `at`, which answers -1 past the end: reading
-// past the end with charCodeAt itself gives NaN, and that makes the optimizing
-// compiler treat every character code as a double.
+// number literal: "3" gives the number 3, "3.0" a JsonFloat. It works on the
+// string with charCodeAt; charCodeAt past the end gives NaN, which fails every
+// comparison below, so most loops need no separate end check.
 import { JsonSyntaxError } from "./JsonSyntaxError.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
 
@@ -24,13 +23,7 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 // Parser state for the one parse in progress; parsing never calls out, so a
 // module-level cursor is safe and keeps the hot loops free of property loads.
 let text = "";
-let end = 0;
 let pos = 0;
-
-/** The character code at i, or -1 past the end. */
-function at(i: number): number {
-  return i < end ? text.charCodeAt(i) : -1;
-}
 
 // Member names repeat a lot ("value", "units"): a small cache keyed by length
 // and first character hands back the same string without slicing it again.
@@ -47,17 +40,15 @@ const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill("");
  */
 export function parseJson(source: string): JsonValue {
   text = source;
-  end = source.length;
   pos = 0;
   try {
     skipWhitespace();
     const value = parseValue(0);
     skipWhitespace();
-    if (pos < end) fail("unexpected text after the value");
+    if (pos < text.length) fail("unexpected text after the value");
     return value;
   } finally {
     text = "";
-    end = 0;
   }
 }
 
@@ -66,17 +57,17 @@ function fail(problem: string, at: number = pos): never {
 }
 
 function unexpected(): never {
-  if (pos >= end) fail("unexpected end of text");
+  if (pos >= text.length) fail("unexpected end of text");
   fail(`unexpected character ${JSON.stringify(text[pos])}`);
 }
 
 function skipWhitespace(): void {
-  let c = at(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = at(++pos);
+  let c = text.charCodeAt(pos);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
 }
 
 function parseValue(depth: number): JsonValue {
-  const c = at(pos);
+  const c = text.charCodeAt(pos);
   switch (c) {
     case 0x22: // "
       return parseString();
@@ -107,26 +98,26 @@ function parseObject(depth: number): JsonObject {
   pos++; // {
   const object = Object.create(null) as Record<string, JsonValue>;
   skipWhitespace();
-  if (at(pos) === 0x7d) {
+  if (text.charCodeAt(pos) === 0x7d) {
     pos++;
     return object;
   }
   for (;;) {
-    if (at(pos) !== 0x22) {
-      if (pos >= end) fail("unexpected end of text");
+    if (text.charCodeAt(pos) !== 0x22) {
+      if (pos >= text.length) fail("unexpected end of text");
       fail("expected a member name in double quotes");
     }
     const key = parseKey();
     skipWhitespace();
-    if (at(pos) !== 0x3a) {
-      if (pos >= end) fail("unexpected end of text");
+    if (text.charCodeAt(pos) !== 0x3a) {
+      if (pos >= text.length) fail("unexpected end of text");
       fail("expected ':' after the member name");
     }
     pos++;
     skipWhitespace();
     object[key] = parseValue(depth);
     skipWhitespace();
-    const c = at(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
       skipWhitespace();
@@ -134,7 +125,7 @@ function parseObject(depth: number): JsonObject {
       pos++;
       return object;
     } else {
-      if (pos >= end) fail("unexpected end of text");
+      if (pos >= text.length) fail("unexpected end of text");
       fail("expected ',' or '}' in an object");
     }
   }
@@ -145,14 +136,14 @@ function parseArray(depth: number): JsonValue[] {
   pos++; // [
   const array: JsonValue[] = [];
   skipWhitespace();
-  if (at(pos) === 0x5d) {
+  if (text.charCodeAt(pos) === 0x5d) {
     pos++;
     return array;
   }
   for (;;) {
     array.push(parseValue(depth));
     skipWhitespace();
-    const c = at(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
       skipWhitespace();
@@ -160,7 +151,7 @@ function parseArray(depth: number): JsonValue[] {
       pos++;
       return array;
     } else {
-      if (pos >= end) fail("unexpected end of text");
+      if (pos >= text.length) fail("unexpected end of text");
       fail("expected ',' or ']' in an array");
     }
   }
@@ -171,10 +162,10 @@ function parseKey(): string {
   const start = ++pos;
   let hash = 0;
   for (;;) {
-    const c = at(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x22) break;
     if (c === 0x5c) return parseEscaped(start);
-    if (c < 0x20) badStringCharacter();
+    if (!(c >= 0x20)) badStringCharacter();
     hash = (hash * 31 + c) | 0;
     pos++;
   }
@@ -196,20 +187,20 @@ function parseKey(): string {
 function parseString(): string {
   const start = ++pos;
   for (;;) {
-    const c = at(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x22) {
       const value = text.slice(start, pos);
       pos++;
       return value;
     }
     if (c === 0x5c) return parseEscaped(start);
-    if (c < 0x20) badStringCharacter();
+    if (!(c >= 0x20)) badStringCharacter();
     pos++;
   }
 }
 
 function badStringCharacter(): never {
-  if (pos >= end) fail("unterminated string");
+  if (pos >= text.length) fail("unterminated string");
   fail(`control character U+${text.charCodeAt(pos).toString(16).padStart(4, "0")} in a string`);
 }
 
@@ -218,7 +209,7 @@ function parseEscaped(start: number): string {
   let value = text.slice(start, pos);
   let chunk = pos;
   for (;;) {
-    const c = at(pos);
+    const c = text.charCodeAt(pos);
     if (c === 0x22) {
       value += text.slice(chunk, pos);
       pos++;
@@ -230,15 +221,15 @@ function parseEscaped(start: number): string {
       chunk = pos;
       continue;
     }
-    if (c < 0x20) badStringCharacter();
+    if (!(c >= 0x20)) badStringCharacter();
     pos++;
   }
 }
 
 /** One escape sequence at pos (the backslash); returns the text it stands for. */
 function parseEscape(): string {
-  const escapeAt = pos;
-  const c = at(pos + 1);
+  const at = pos;
+  const c = text.charCodeAt(pos + 1);
   pos += 2;
   switch (c) {
     case 0x22:
@@ -262,35 +253,35 @@ function parseEscape(): string {
       // A lone surrogate is kept as it is, as JSON.parse keeps it.
       let unit = 0;
       for (let i = 0; i < 4; i++) {
-        const h = at(pos + i);
+        const h = text.charCodeAt(pos + i);
         const digit = h >= 0x30 && h <= 0x39 ? h - 0x30 : (h | 0x20) >= 0x61 && (h | 0x20) <= 0x66 ? (h | 0x20) - 0x57 : -1;
-        if (digit < 0) fail("invalid \\u escape, expected four hex digits", escapeAt);
+        if (digit < 0) fail("invalid \\u escape, expected four hex digits", at);
         unit = unit * 16 + digit;
       }
       pos += 4;
       return String.fromCharCode(unit);
     }
     default:
-      if (escapeAt + 1 >= end) fail("unterminated string", escapeAt);
-      return fail(`invalid escape \\${text[escapeAt + 1]}`, escapeAt);
+      if (at + 1 >= text.length) fail("unterminated string", at);
+      return fail(`invalid escape \\${text[at + 1]}`, at);
   }
 }
 
 function parseNumber(): JsonValue {
   const start = pos;
-  let c = at(pos);
+  let c = text.charCodeAt(pos);
   const negative = c === 0x2d;
-  if (negative) c = at(++pos);
+  if (negative) c = text.charCodeAt(++pos);
   const digitsStart = pos;
   // Up to 15 digits the running value is exact (below 2^53).
   let mantissa = 0;
   if (c === 0x30) {
-    c = at(++pos);
+    c = text.charCodeAt(++pos);
     if (c >= 0x30 && c <= 0x39) fail("leading zero in a number", pos - 1);
   } else if (c >= 0x31 && c <= 0x39) {
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = at(++pos);
+      c = text.charCodeAt(++pos);
     } while (c >= 0x30 && c <= 0x39);
   } else {
     fail("expected a digit");
@@ -306,22 +297,22 @@ function parseNumber(): JsonValue {
 
   let fractionDigits = 0;
   if (c === 0x2e) {
-    c = at(++pos);
+    c = text.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit after the decimal point");
     const fractionStart = pos;
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = at(++pos);
+      c = text.charCodeAt(++pos);
     } while (c >= 0x30 && c <= 0x39);
     fractionDigits = pos - fractionStart;
   }
   let hasExponent = false;
   if (c === 0x65 || c === 0x45) {
     hasExponent = true;
-    c = at(++pos);
-    if (c === 0x2b || c === 0x2d) c = at(++pos);
+    c = text.charCodeAt(++pos);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
     if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit in the exponent");
-    do c = at(++pos);
+    do c = text.charCodeAt(++pos);
     while (c >= 0x30 && c <= 0x39);
   }
   const literal = text.slice(start, pos);
