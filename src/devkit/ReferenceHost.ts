@@ -1,5 +1,17 @@
 import { HostError } from "../bridge/HostError.ts";
-import type { BuildConfig, DeviceInfo, PushContent } from "../bridge/transferRecords.ts";
+import type { Int } from "../bridge/kinds.ts";
+import type {
+  AlarmDetails,
+  BuildConfig,
+  CityInfo,
+  DataUpdateTime,
+  DeviceInfo,
+  EarthquakeList,
+  HurricaneItem,
+  PushContent,
+  RainfallForecast,
+  WeatherAll,
+} from "../bridge/transferRecords.ts";
 import * as T from "../bridge/transferRecords.ts";
 import type { HostImplementation } from "./hostSide.ts";
 
@@ -49,9 +61,26 @@ export function referenceDeviceInfo(changes: Partial<DeviceInfo> = {}): DeviceIn
   });
 }
 
+/** The device state a host reports; tests and the demo change it freely. */
+export interface DeviceState {
+  locked: boolean;
+  keyguardLocked: boolean;
+  foreground: boolean;
+  portrait: boolean;
+  acExist: boolean;
+  pushEnable: boolean;
+  fulledEnable: boolean;
+  vip: boolean;
+  /** 0 free, 1 in use (pushes only while locked), other: in use */
+  audioMode: number;
+  /** ms of the last unlock */
+  lastPresentTime: number;
+}
+
 /**
  * A small host that answers the engine's calls from its own state and records
- * what the engine asked of it. Tests and the demo change its fields freely.
+ * what the engine asked of it: followed cities with their cached weather and
+ * alarms, device state, and the notifications it was asked to show.
  */
 export class ReferenceHost {
   config: BuildConfig;
@@ -59,6 +88,36 @@ export class ReferenceHost {
   sign = REFERENCE_SIGN;
   /** make getBuildCfg fail with this error code */
   failBuildConfig: string | null = null;
+  cities: (CityInfo | null)[] = [];
+  readonly weather = new Map<string, WeatherAll>();
+  readonly preDayWeather = new Map<string, WeatherAll>();
+  readonly alarms = new Map<string, AlarmDetails>();
+  readonly rainfall = new Map<string, RainfallForecast>();
+  readonly dataUpdateTimes = new Map<string, DataUpdateTime>();
+  readonly aqi = new Map<string, number>();
+  earthquakes: EarthquakeList | null = null;
+  hurricanes: (HurricaneItem | null)[] | null = null;
+  /** the four times of getSunRiseSetData, or null */
+  sunTimes: (number | null)[] | null = null;
+  country = "FR";
+  firstInstallTime = Date.UTC(2024, 0, 1);
+  appVersionCode = 100;
+  /** the current hour of a time zone; the host's own clock by default */
+  hourInTimezone: (timezone: string | null) => number = (timezone) => hourIn(timezone);
+  device: DeviceState = {
+    locked: false,
+    keyguardLocked: false,
+    foreground: false,
+    portrait: true,
+    acExist: false,
+    pushEnable: true,
+    fulledEnable: false,
+    vip: false,
+    audioMode: 0,
+    lastPresentTime: 0,
+  };
+  /** what onPush answers */
+  showPushes = true;
   readonly calls: string[] = [];
   readonly pushes: PushContent[] = [];
   readonly crashes: CrashReport[] = [];
@@ -68,11 +127,20 @@ export class ReferenceHost {
     this.config = config;
   }
 
+  /** Follows a city with its cached weather (and optionally alarms). */
+  follow(city: CityInfo, weather: WeatherAll | null = null, alarms: AlarmDetails | null = null): void {
+    this.cities.push(city);
+    const key = cityKey(city.id);
+    if (weather) this.weather.set(key, weather);
+    if (alarms) this.alarms.set(key, alarms);
+  }
+
   /** The NMain operations this host answers. */
   implementation(): HostImplementation {
     const note = (name: string): void => {
       this.calls.push(name);
     };
+    const device = <K extends keyof DeviceState>(name: string, key: K) => () => (note(name), this.device[key]);
     return {
       getBuildCfg: () => {
         note("getBuildCfg");
@@ -85,15 +153,52 @@ export class ReferenceHost {
       },
       getDeviceInfo: () => (note("getDeviceInfo"), this.deviceInfo),
       getSign: () => (note("getSign"), this.sign),
+      getFollowCityList: () => (note("getFollowCityList"), this.cities),
+      getWeatherAll: (id) => (note("getWeatherAll"), this.weather.get(cityKey(id)) ?? null),
+      getPreDayWeatherAll: (id) => (note("getPreDayWeatherAll"), this.preDayWeather.get(cityKey(id)) ?? null),
+      getAlarmDetails: (id) => (note("getAlarmDetails"), this.alarms.get(cityKey(id)) ?? null),
+      getEarthquakeList: () => (note("getEarthquakeList"), this.earthquakes),
+      getNearbyHurricaneList: () => (note("getNearbyHurricaneList"), this.hurricanes),
+      getRainfallForecast: (id) => (note("getRainfallForecast"), this.rainfall.get(cityKey(id)) ?? null),
+      getDataUpdateTime: (id) => (note("getDataUpdateTime"), this.dataUpdateTimes.get(cityKey(id)) ?? null),
+      getAqi: (id) => (note("getAqi"), this.aqi.get(cityKey(id)) ?? 0),
+      getSunRiseSetData: () => (note("getSunRiseSetData"), this.sunTimes),
+      getHourInTimezone: (timezone) => (note("getHourInTimezone"), this.hourInTimezone(timezone)),
+      getCountry: () => (note("getCountry"), this.country),
+      getAppFirstInstallTime: () => (note("getAppFirstInstallTime"), this.firstInstallTime),
+      getAppVersionCode: () => (note("getAppVersionCode"), this.appVersionCode),
+      getAudioMode: device("getAudioMode", "audioMode"),
+      getLastPresentTime: device("getLastPresentTime", "lastPresentTime"),
+      isPushEnable: device("isPushEnable", "pushEnable"),
+      isLock: device("isLock", "locked"),
+      isKeyguardLocked: device("isKeyguardLocked", "keyguardLocked"),
+      isForeground: device("isForeground", "foreground"),
+      isPortrait: device("isPortrait", "portrait"),
+      isAcExist: device("isAcExist", "acExist"),
+      isFulledEnable: device("isFulledEnable", "fulledEnable"),
+      isVip: device("isVip", "vip"),
       onPush: (content) => {
         note("onPush");
         this.pushes.push(content);
-        return true;
+        return this.showPushes;
       },
       onError: (exception, information, reason, frames) => {
         note("onError");
         this.crashes.push({ exception, information, reason, frames });
       },
     };
+  }
+}
+
+function cityKey(id: Int): string {
+  return String(id);
+}
+
+function hourIn(timezone: string | null): number {
+  try {
+    const text = new Intl.DateTimeFormat("en-US", { hour: "numeric", hourCycle: "h23", timeZone: timezone ?? undefined }).format(new Date());
+    return Number.parseInt(text, 10) % 24;
+  } catch {
+    return new Date().getHours();
   }
 }

@@ -14,8 +14,10 @@ describe("a running engine", () => {
   let engine: EngineProcess;
 
   before(async () => {
+    // the host leaves getAudioMode unregistered: calls to it get no reply at all
+    const { getAudioMode: _unregistered, ...answered } = host.implementation();
     engine = startWireEngine({
-      ...host.implementation(),
+      ...answered,
       getSign: () => null as unknown as string, // a required result answered with null
       isLock: () => new Promise<boolean>((resolve) => (releaseLock = resolve)),
       isPortrait: () => {

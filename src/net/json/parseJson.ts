@@ -42,8 +42,7 @@ export function parseJson(source: string): JsonValue {
   text = source;
   pos = 0;
   try {
-    skipWhitespace();
-    const value = parseValue(0);
+    const value = parseValue(skipWhitespace(), 0);
     skipWhitespace();
     if (pos < text.length) fail("unexpected text after the value");
     return value;
@@ -61,13 +60,15 @@ function unexpected(): never {
   fail(`unexpected character ${JSON.stringify(text[pos])}`);
 }
 
-function skipWhitespace(): void {
+/** Skips whitespace from pos; answers the character code there (NaN at the end). */
+function skipWhitespace(): number {
   let c = text.charCodeAt(pos);
   while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  return c;
 }
 
-function parseValue(depth: number): JsonValue {
-  const c = text.charCodeAt(pos);
+/** The value starting at pos, whose first character code is c. */
+function parseValue(c: number, depth: number): JsonValue {
   switch (c) {
     case 0x22: // "
       return parseString();
@@ -82,7 +83,7 @@ function parseValue(depth: number): JsonValue {
     case 0x6e: // n
       return parseWord("null", null);
     default:
-      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber();
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return parseNumber(c);
       return unexpected();
   }
 }
@@ -97,36 +98,36 @@ function parseObject(depth: number): JsonObject {
   if (depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
   pos++; // {
   const object = Object.create(null) as Record<string, JsonValue>;
-  skipWhitespace();
-  if (text.charCodeAt(pos) === 0x7d) {
+  let c = skipWhitespace();
+  if (c === 0x7d) {
     pos++;
     return object;
   }
   for (;;) {
-    if (text.charCodeAt(pos) !== 0x22) {
-      if (pos >= text.length) fail("unexpected end of text");
-      fail("expected a member name in double quotes");
-    }
+    if (c !== 0x22) expected("a member name in double quotes");
     const key = parseKey();
-    skipWhitespace();
-    if (text.charCodeAt(pos) !== 0x3a) {
-      if (pos >= text.length) fail("unexpected end of text");
-      fail("expected ':' after the member name");
+    c = text.charCodeAt(pos);
+    if (c !== 0x3a) {
+      c = skipWhitespace();
+      if (c !== 0x3a) expected("':' after the member name");
     }
-    pos++;
-    skipWhitespace();
-    object[key] = parseValue(depth);
-    skipWhitespace();
-    const c = text.charCodeAt(pos);
+    c = text.charCodeAt(++pos);
+    if (c === 0x22) {
+      object[key] = parseString();
+    } else {
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = skipWhitespace();
+      object[key] = parseValue(c, depth);
+    }
+    c = text.charCodeAt(pos);
+    if (c !== 0x2c && c !== 0x7d) c = skipWhitespace();
     if (c === 0x2c) {
       pos++;
-      skipWhitespace();
+      c = skipWhitespace();
     } else if (c === 0x7d) {
       pos++;
       return object;
     } else {
-      if (pos >= text.length) fail("unexpected end of text");
-      fail("expected ',' or '}' in an object");
+      expected("',' or '}' in an object");
     }
   }
 }
@@ -135,26 +136,30 @@ function parseArray(depth: number): JsonValue[] {
   if (depth > MAX_JSON_DEPTH) fail(`nesting deeper than ${MAX_JSON_DEPTH}`);
   pos++; // [
   const array: JsonValue[] = [];
-  skipWhitespace();
-  if (text.charCodeAt(pos) === 0x5d) {
+  let c = skipWhitespace();
+  if (c === 0x5d) {
     pos++;
     return array;
   }
   for (;;) {
-    array.push(parseValue(depth));
-    skipWhitespace();
-    const c = text.charCodeAt(pos);
+    array.push(parseValue(c, depth));
+    c = text.charCodeAt(pos);
+    if (c !== 0x2c && c !== 0x5d) c = skipWhitespace();
     if (c === 0x2c) {
       pos++;
-      skipWhitespace();
+      c = skipWhitespace();
     } else if (c === 0x5d) {
       pos++;
       return array;
     } else {
-      if (pos >= text.length) fail("unexpected end of text");
-      fail("expected ',' or ']' in an array");
+      expected("',' or ']' in an array");
     }
   }
+}
+
+function expected(what: string): never {
+  if (pos >= text.length) fail("unexpected end of text");
+  fail(`expected ${what}`);
 }
 
 /** A member name: like a string, but short plain names come from the cache. */
@@ -267,9 +272,9 @@ function parseEscape(): string {
   }
 }
 
-function parseNumber(): JsonValue {
+function parseNumber(first: number): JsonValue {
   const start = pos;
-  let c = text.charCodeAt(pos);
+  let c = first;
   const negative = c === 0x2d;
   if (negative) c = text.charCodeAt(++pos);
   const digitsStart = pos;

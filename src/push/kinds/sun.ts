@@ -28,7 +28,7 @@ export class SunshineRiseTask extends PushTask {
     super(ctx, PushType.SUNSHINE_RISE);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     if (city === null) return null;
     const now = this.rt.nowMs();
     const times = await sunTimes(this.rt, city, now);
@@ -63,7 +63,7 @@ export class SunshineSetTask extends PushTask {
     super(ctx, PushType.SUNSHINE_SET);
   }
 
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     if (city === null) return null;
     const now = this.rt.nowMs();
     const times = await sunTimes(this.rt, city, now);

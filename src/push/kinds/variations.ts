@@ -17,7 +17,7 @@ export class VariationsTask extends PushTask {
     super(ctx, PushType.VARIATIONS);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     if (city === null) return null;
     const index = currentHourIndex(this.rt, weather);
     const ahead = weather?.hourly?.[index + HOURS_AHEAD] ?? null;

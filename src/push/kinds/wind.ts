@@ -60,7 +60,7 @@ export class WindSpeedTodayTask extends PushTask {
     return Promise.resolve(false);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     const hourly = weather?.hourly;
     if (hourly === null || hourly === undefined || hourly.length === 0) return null;
     this.note("今日风速push -");
@@ -88,7 +88,7 @@ export class WindSpeedTomorrowTask extends PushTask {
     return Promise.resolve(false);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     const hourly = weather?.hourly;
     if (hourly === null || hourly === undefined || hourly.length === 0) return null;
     this.note("明日风速push - ");

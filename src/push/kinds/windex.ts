@@ -30,7 +30,7 @@ export class WindexTask extends PushTask {
     return false;
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     this.note("PushIndex==============");
     const realtime = weather?.realtime ?? null;
     // A missing value is logged as 0 but never meets a hint's condition: an

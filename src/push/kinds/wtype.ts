@@ -23,7 +23,7 @@ export class WtypeTask extends PushTask {
     super(ctx, PushType.WTYPE);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     this.note("PushWType==============");
     const hourly = weather?.hourly ?? [];
     const index = currentHourIndex(this.rt, weather);

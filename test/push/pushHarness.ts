@@ -1,0 +1,93 @@
+// Shared pieces of the push tests: a PushContext over a test runtime, a
+// scriptable task for any kind, a host that lets every push through, and an
+// FNet stub whose systemPushConfig the test scripts.
+import type { FNetApi } from "../../src/bridge/EngineApis.ts";
+import type { PushConfig } from "../../src/bridge/resultRecords.ts";
+import { CityInfo, type PushContent, type WeatherAll } from "../../src/bridge/transferRecords.ts";
+import { PushType, type PushTypeMember, type PushTypeRow, type RemoteConfigRow } from "../../src/push/catalogue.ts";
+import type { NotifyRemoteConfig } from "../../src/push/NotifyRemoteConfig.ts";
+import type { PushConfigLookup, PushContext } from "../../src/push/PushContext.ts";
+import { PushState } from "../../src/push/PushState.ts";
+import { PushTask } from "../../src/push/PushTask.ts";
+import type { FakeHost, TestRuntime } from "../helpers/runtime.ts";
+
+/** A configuration lookup over a fixed table by kind id; parameters at their defaults. */
+export function stubConfig(table: ReadonlyMap<number, NotifyRemoteConfig> = new Map()): PushConfigLookup {
+  return {
+    configFor: (type: PushTypeRow) => table.get(type.id) ?? null,
+    remoteConfigInt: (parameter: RemoteConfigRow) => Number.parseInt(parameter.defaultValue, 10),
+  };
+}
+
+/** A PushContext over a test runtime; `testMode` is read through the returned flag holder. */
+export function makeContext(t: TestRuntime, config: PushConfigLookup = stubConfig(), mode = { test: false }): PushContext {
+  return { rt: t.rt, state: new PushState(t.rt), config, testMode: () => mode.test };
+}
+
+/** A server entry with everything absent but what is given. */
+export function serverEntry(type: number, given: Partial<Omit<NotifyRemoteConfig, "type">>): NotifyRemoteConfig {
+  return { type, cdTime: null, times: null, sTotalMin: null, eTotalMin: null, full: null, ...given };
+}
+
+/**
+ * A task of any kind with the base's (always true) special precondition and a
+ * scripted content: a content map, or null for "nothing to say".
+ */
+export class ScriptedTask extends PushTask {
+  content: ReadonlyMap<string, string> | null;
+  readonly built: { locked: boolean; altChannel: boolean }[] = [];
+
+  constructor(ctx: PushContext, member: PushTypeMember, content: ReadonlyMap<string, string> | null = new Map([["k", member]])) {
+    super(ctx, PushType[member]);
+    this.content = content;
+  }
+
+  override buildContent(_city: unknown, _weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+    this.built.push({ locked, altChannel });
+    return Promise.resolve(this.content === null ? null : this.makeContent(locked, this.content, altChannel));
+  }
+}
+
+/** Scripts a host that lets every push through: no AC, portrait, background, audio free, permitted, unlocked, shows all. */
+export function permissiveHost(host: FakeHost): void {
+  host.isAcExist = async () => false;
+  host.isPortrait = async () => true;
+  host.isForeground = async () => false;
+  host.getAudioMode = async () => 0;
+  host.isPushEnable = async () => true;
+  host.isLock = async () => false;
+  host.isFulledEnable = async () => false;
+  host.getWeatherAll = async () => null;
+  host.getAppVersionCode = async () => 1;
+  host.getCountry = async () => "CN";
+  host.getFollowCityList = async () => [];
+  host.onPush = async () => true;
+}
+
+/** An FNet object whose only working operation is systemPushConfig, answered by `answer`. */
+export function stubFNet(answer: () => Promise<PushConfig | null>): { fnet: FNetApi; calls: () => number } {
+  let calls = 0;
+  const fnet = new Proxy({} as FNetApi, {
+    get(_target, name) {
+      if (name === "then") return undefined;
+      if (name === "systemPushConfig") {
+        return () => {
+          calls++;
+          return answer();
+        };
+      }
+      return () => Promise.reject(new Error(`stub FNet: ${String(name)} is not scripted`));
+    },
+  });
+  return { fnet, calls: () => calls };
+}
+
+/** A followed city. */
+export function city(id: number, name = `City${id}`, latitude = 30 + id / 10, longitude = 120 + id / 10): CityInfo {
+  return CityInfo.make({ id, latitude, longitude, name, isLocated: false, timezone: null });
+}
+
+/** Local time in ms of a date and time of day in the process time zone. */
+export function at(year: number, month: number, day: number, hour: number, minute = 0, second = 0): number {
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
+}
