@@ -128,6 +128,16 @@ describe("wind special preconditions: the local hour", () => {
   }
 });
 
+test("the general gate asks the hour precondition before the lock screen and the window", async () => {
+  t.clock.set(at(15, 4, 30) * 1000);
+  assert.equal(await new WindSpeedTodayTask(ctx).passesGeneralConditions(true), false);
+  assert.deepEqual(pushLines(t.lines), ["今日风速push - 不弹，不在时间范围内(5-19)"]);
+  t.lines.length = 0;
+  t.clock.set(at(15, 21) * 1000);
+  assert.equal(await new WindSpeedTomorrowTask(ctx).passesGeneralConditions(true), true);
+  assert.ok(!pushLines(t.lines).some((l) => l.startsWith("明日风速push")));
+});
+
 test("WIND_TASKS builds one task per kind", () => {
   assert.deepEqual(
     Object.entries(WIND_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]),

@@ -146,6 +146,12 @@ describe("WindexTask special precondition: members get no hint", () => {
     });
   }
 
+  test("the general gate refuses a member after the category switch", async () => {
+    t.host.isVip = async () => true;
+    assert.equal(await new WindexTask(ctx).passesGeneralConditions(false), false);
+    assert.deepEqual(pushLines(t.lines), ["天气指数push - 不弹，isVip"]);
+  });
+
   test("a failing isVip reaches the caller", async () => {
     await assert.rejects(new WindexTask(ctx).passesSpecialConditions(false), /isVip is not scripted/);
   });
