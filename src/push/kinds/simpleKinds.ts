@@ -19,7 +19,7 @@ export class NoCityTask extends PushTask {
     return Promise.resolve(false);
   }
 
-  override buildContent(_city: CityInfo | null, _weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override buildContent(_city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     return Promise.resolve(this.makeContent(locked, null));
   }
 }
@@ -36,7 +36,7 @@ export class LocFailTask extends PushTask {
     return Promise.resolve(false);
   }
 
-  override buildContent(_city: CityInfo | null, _weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override buildContent(_city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     return Promise.resolve(this.makeContent(locked, null));
   }
 }
@@ -47,7 +47,7 @@ export class AirPollutionTask extends PushTask {
     super(ctx, PushType.AIR_POLLUTION);
   }
 
-  override buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean): Promise<PushContent | null> {
+  override buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
     const content = new Map<string, string>([
       ["city", city?.name ?? ""],
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
