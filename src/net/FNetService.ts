@@ -1,11 +1,41 @@
+import { Double } from "../bridge/Double.ts";
 import type { FNetApi } from "../bridge/EngineApis.ts";
 import type { Int } from "../bridge/kinds.ts";
-import type * as R from "../bridge/resultRecords.ts";
+import * as R from "../bridge/resultRecords.ts";
 import type { AlarmDetails, DataUpdateTime, EarthquakeList, HurricaneItem, RainfallForecast } from "../bridge/transferRecords.ts";
-import { NotAvailableError } from "../engine/NotAvailableError.ts";
 import type { Runtime } from "../engine/Runtime.ts";
+import { failureText } from "./failureText.ts";
+import { getFeed } from "./getFeed.ts";
+import type { JsonValue } from "./json/JsonValue.ts";
+import * as read from "./models/index.ts";
+import { MissingSettingError } from "./MissingSettingError.ts";
+import { NoPayloadError } from "./NoPayloadError.ts";
+import { doubleText, type BodyValue } from "./requestBody.ts";
+import { requestServer } from "./requestServer.ts";
+import { ServerError } from "./ServerError.ts";
 
-/** The engine's server operations, one object for all FNet handlers. */
+const TAG = "K5Log_Http";
+type Body = { [member: string]: BodyValue };
+type Ack = { readonly code: Int | null };
+
+/** The three members of a place: the id as an integer, the coordinates as doubles. */
+const place = (locationId: Int, latitude: number, longitude: number): Body => ({
+  location_id: locationId,
+  latitude: new Double(latitude),
+  longitude: new Double(longitude),
+});
+
+/** The members whose value is given (non-null), in order. */
+function given(members: Body): Body {
+  return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
+}
+
+/**
+ * The engine's server operations, one object for all FNet handlers. Each
+ * builds its body, asks `requestServer` (or the feed), reads its record, and
+ * on any failure logs its failure text and answers null: the host never gets
+ * an error reply for a server failure.
+ */
 export class FNetService implements FNetApi {
   readonly rt: Runtime;
 
@@ -13,107 +43,183 @@ export class FNetService implements FNetApi {
     this.rt = rt;
   }
 
-  accountLogin(): Promise<R.LoginResult | null> {
-    return Promise.reject(new NotAvailableError("accountLogin"));
+  /** Request, read, or log the failure text and answer null. No payload (no network) fails the reading. */
+  private async fetch<T>(failure: string, path: string, body: BodyValue, reader: (data: JsonValue) => T): Promise<T | null> {
+    try {
+      const data = await requestServer(this.rt, path, body);
+      if (data === undefined) throw new NoPayloadError(path);
+      return reader(data);
+    } catch (error) {
+      this.rt.logger.log(TAG, failure + failureText(error));
+      return null;
+    }
   }
 
-  getSystemUpdate(_force: Int | null): Promise<R.SystemUpdate | null> {
-    return Promise.reject(new NotAvailableError("getSystemUpdate"));
+  /**
+   * An acknowledgement: the payload is not read, any payload gives code 0. No
+   * network answers null silently; a ServerError gives the record with its code
+   * where the operation reports codes (`withServerCode`).
+   */
+  private async acknowledge<T extends Ack>(
+    failure: string,
+    path: string,
+    body: BodyValue,
+    make: (code: Int) => T,
+    withServerCode: boolean,
+  ): Promise<T | null> {
+    try {
+      const data = await requestServer(this.rt, path, body);
+      if (data === undefined) return null;
+      return make(0);
+    } catch (error) {
+      this.rt.logger.log(TAG, failure + failureText(error));
+      if (withServerCode && error instanceof ServerError) return make(error.code);
+      return null;
+    }
+  }
+
+  accountLogin(): Promise<R.LoginResult | null> {
+    return this.fetch("初始化 - 异常 ", "/account/login", {}, read.readLoginResult);
+  }
+
+  async getSystemUpdate(force: Int | null): Promise<R.SystemUpdate | null> {
+    try {
+      const data = await requestServer(this.rt, "/system/update", given({ force }));
+      if (data === undefined) return null;
+      return read.readSystemUpdate(data);
+    } catch (error) {
+      this.rt.logger.log(TAG, "版本更新 - 异常 " + failureText(error));
+      return null;
+    }
   }
 
   getPositionSuggest(): Promise<R.PositionSuggestResult | null> {
-    return Promise.reject(new NotAvailableError("getPositionSuggest"));
+    return this.fetch("搜索页推荐 - 异常 ", "/position/suggest", { page: 0, size: 12 }, read.readPositionSuggestResult);
   }
 
-  getPositionCurrent(_latitude: number, _longitude: number): Promise<R.PositionResult | null> {
-    return Promise.reject(new NotAvailableError("getPositionCurrent"));
+  getPositionCurrent(latitude: number, longitude: number): Promise<R.PositionResult | null> {
+    const body = { latitude: new Double(latitude), longitude: new Double(longitude) };
+    return this.fetch("定位附近城市 - 异常 ", "/position/current", body, read.readPositionResult);
   }
 
-  getPositionInfo(_locationId: Int): Promise<R.PositionResult | null> {
-    return Promise.reject(new NotAvailableError("getPositionInfo"));
+  getPositionInfo(locationId: Int): Promise<R.PositionResult | null> {
+    return this.fetch("查询城市信息 - 异常 ", "/position/info", { location_id: locationId }, read.readPositionResult);
   }
 
-  getPositionSeek(_search: string): Promise<R.PositionSeekResult | null> {
-    return Promise.reject(new NotAvailableError("getPositionSeek"));
+  getPositionSeek(search: string): Promise<R.PositionSeekResult | null> {
+    return this.fetch("搜索城市 - 异常 ", "/position/seek", { page: 0, size: 30, search }, read.readPositionSeekResult);
   }
 
-  accountFeedback(_content: string, _email: string, _types: string | null): Promise<R.FeedbackResult | null> {
-    return Promise.reject(new NotAvailableError("accountFeedback"));
+  accountFeedback(content: string, email: string, types: string | null): Promise<R.FeedbackResult | null> {
+    const body = { content, attach: "", email, types };
+    return this.acknowledge("反馈 - 异常 ", "/account/feedback", body, (code) => R.FeedbackResult.make({ code }), true);
   }
 
-  getDataUpdateTime(_locationId: Int, _latitude: number, _longitude: number): Promise<DataUpdateTime | null> {
-    return Promise.reject(new NotAvailableError("getDataUpdateTime"));
+  getDataUpdateTime(locationId: Int, latitude: number, longitude: number): Promise<DataUpdateTime | null> {
+    return this.fetch("数据更新时间 - 异常 ", "/w/u_time", place(locationId, latitude, longitude), read.readDataUpdateTime);
   }
 
-  getCurWeather(_locationId: Int, _latitude: number, _longitude: number, _vip: boolean): Promise<R.CurrentWeatherResult | null> {
-    return Promise.reject(new NotAvailableError("getCurWeather"));
+  getCurWeather(locationId: Int, latitude: number, longitude: number, vip: boolean): Promise<R.CurrentWeatherResult | null> {
+    const body = { ...place(locationId, latitude, longitude), mode: "realtime" };
+    return this.fetch("当前天气 - 异常 ", vip ? "/w/u/v" : "/w/u", body, read.readCurrentWeatherResult);
   }
 
-  getHourlyWeather(_locationId: Int, _latitude: number, _longitude: number, _vip: boolean): Promise<R.HourlyWeatherResult | null> {
-    return Promise.reject(new NotAvailableError("getHourlyWeather"));
+  getHourlyWeather(locationId: Int, latitude: number, longitude: number, vip: boolean): Promise<R.HourlyWeatherResult | null> {
+    const body = { ...place(locationId, latitude, longitude), mode: "hourly" };
+    return this.fetch("小时天气 - 异常 ", vip ? "/w/u/v" : "/w/u", body, read.readHourlyWeatherResult);
   }
 
-  getDailyWeather(_locationId: Int, _latitude: number, _longitude: number, _vip: boolean): Promise<R.DailyWeatherResult | null> {
-    return Promise.reject(new NotAvailableError("getDailyWeather"));
+  getDailyWeather(locationId: Int, latitude: number, longitude: number, vip: boolean): Promise<R.DailyWeatherResult | null> {
+    const body = { ...place(locationId, latitude, longitude), mode: "daily" };
+    return this.fetch("每日天气 - 异常 ", vip ? "/w/u/v" : "/w/u", body, read.readDailyWeatherResult);
   }
 
-  getAlarmDetails(_locationId: Int, _latitude: number, _longitude: number, _language: string | null): Promise<AlarmDetails | null> {
-    return Promise.reject(new NotAvailableError("getAlarmDetails"));
+  getAlarmDetails(locationId: Int, latitude: number, longitude: number, language: string | null): Promise<AlarmDetails | null> {
+    const body = given({ ...place(locationId, latitude, longitude), language });
+    return this.fetch("恶劣天气 - 异常 ", "/alarm/records", body, read.readAlarmDetails);
   }
 
-  getAirQuality(_locationId: Int, _latitude: number, _longitude: number): Promise<R.AirQualityResult | null> {
-    return Promise.reject(new NotAvailableError("getAirQuality"));
+  getAirQuality(locationId: Int, latitude: number, longitude: number): Promise<R.AirQualityResult | null> {
+    return this.fetch("空气质量 - 异常 ", "/w/air", place(locationId, latitude, longitude), read.readAirQualityResult);
   }
 
-  getAirQuality3(_latitude: number, _longitude: number): Promise<R.AqiFeedResult | null> {
-    return Promise.reject(new NotAvailableError("getAirQuality3"));
+  async getAirQuality3(latitude: number, longitude: number): Promise<R.AqiFeedResult | null> {
+    try {
+      const base = this.rt.settings.feedBaseUrl;
+      if (base === null) throw new MissingSettingError("feedBaseUrl", "the air-quality feed");
+      const address = `${base}/feed/geo:${doubleText(latitude)};${doubleText(longitude)}/?token=${this.rt.config.aqiToken}`;
+      const data = await getFeed(this.rt, address);
+      if (data === undefined) throw new NoPayloadError("the air-quality feed");
+      return read.readAqiFeedResult(data);
+    } catch (error) {
+      // the token is part of the address only; no failure text carries it
+      this.rt.logger.log(TAG, "空气质量三方 - 异常 " + failureText(error).split(this.rt.config.aqiToken || "\u0000").join("***"));
+      return null;
+    }
   }
 
-  getEarthquakeList(): Promise<EarthquakeList | null> {
-    return Promise.reject(new NotAvailableError("getEarthquakeList"));
+  async getEarthquakeList(): Promise<EarthquakeList | null> {
+    const list = await this.fetch("地震 - 异常 ", "/earthquake/list", {}, read.readEarthquakeList);
+    if (list !== null) {
+      // a new list makes the earthquake push select anew
+      try {
+        this.rt.store().putString("notify_earthshock_list_cache_geo", "");
+        this.rt.logger.log("K5Log_Push", "地震数据更新");
+      } catch (error) {
+        this.rt.logger.log(TAG, "地震 - 异常 " + failureText(error));
+      }
+    }
+    return list;
   }
 
   getHurricaneList(): Promise<readonly (HurricaneItem | null)[] | null> {
-    return Promise.reject(new NotAvailableError("getHurricaneList"));
+    return this.fetch("飓风列表 - 异常 ", "/hurricane/list", {}, read.readHurricaneList);
   }
 
-  getHurricaneDetail(_item: HurricaneItem): Promise<R.HurricaneDetail | null> {
-    return Promise.reject(new NotAvailableError("getHurricaneDetail"));
+  getHurricaneDetail(item: HurricaneItem): Promise<R.HurricaneDetail | null> {
+    const body = { year: item.year, basin_id: item.basinId, gov_id: item.govId };
+    return this.fetch("飓风详情 - 异常 ", "/hurricane/detail", body, read.readHurricaneDetail);
   }
 
-  getRainfallForecast(_locationId: Int, _latitude: number, _longitude: number): Promise<RainfallForecast | null> {
-    return Promise.reject(new NotAvailableError("getRainfallForecast"));
+  getRainfallForecast(locationId: Int, latitude: number, longitude: number): Promise<RainfallForecast | null> {
+    return this.fetch("分钟级降水 - 异常 ", "/w/m_p", place(locationId, latitude, longitude), read.readRainfallForecast);
   }
 
-  accountUserToken(_token: string): Promise<R.UserTokenResult | null> {
-    return Promise.reject(new NotAvailableError("accountUserToken"));
+  accountUserToken(token: string): Promise<R.UserTokenResult | null> {
+    // the member's name is the digit one
+    return this.acknowledge("推送token更新 - 异常 ", "/account/user_token", { "1": token }, (code) => R.UserTokenResult.make({ code }), true);
   }
 
-  accountFollowRegion(_regionIds: readonly (Int | null)[]): Promise<R.FollowRegionResult | null> {
-    return Promise.reject(new NotAvailableError("accountFollowRegion"));
+  accountFollowRegion(regionIds: readonly (Int | null)[]): Promise<R.FollowRegionResult | null> {
+    const body = { region_list: regionIds.filter((id): id is Int => id !== null) };
+    return this.acknowledge("城市ID上报 - 异常 ", "/account/follow_region", body, (code) => R.FollowRegionResult.make({ code }), true);
   }
 
   systemAppConfig(): Promise<R.AppConfig | null> {
-    return Promise.reject(new NotAvailableError("systemAppConfig"));
+    return this.fetch("APP配置 - 异常 ", "/system/app_config", {}, read.readAppConfig);
   }
 
   systemPushConfig(): Promise<R.PushConfig | null> {
-    return Promise.reject(new NotAvailableError("systemPushConfig"));
+    return this.fetch("Push配置 - 异常 ", "/system/push_config", {}, read.readPushConfig);
   }
 
-  accountPermission(_notification: Int | null): Promise<R.PermissionResult | null> {
-    return Promise.reject(new NotAvailableError("accountPermission"));
+  accountPermission(notification: Int | null): Promise<R.PermissionResult | null> {
+    return this.acknowledge("权限同步 - 异常 ", "/account/permission", given({ notification }), (code) => R.PermissionResult.make({ code }), true);
   }
 
   accountPush_g(): Promise<R.PushGResult | null> {
-    return Promise.reject(new NotAvailableError("accountPush_g"));
+    return this.acknowledge("fcm结果同步 - 异常 ", "/account/push_g", {}, (code) => R.PushGResult.make({ code }), true);
   }
 
-  accountSetValue(_entries: readonly (R.AdRevenueEntry | null)[]): Promise<R.SetValueResult | null> {
-    return Promise.reject(new NotAvailableError("accountSetValue"));
+  accountSetValue(entries: readonly (R.AdRevenueEntry | null)[]): Promise<R.SetValueResult | null> {
+    // the body is an array: one object per given entry
+    const body = entries
+      .filter((e): e is R.AdRevenueEntry => e !== null)
+      .map((e) => ({ ad_type: e.adType, show_times: e.showTimes, revenue: e.revenue === null ? null : new Double(e.revenue) }));
+    return this.acknowledge("设置用户价值 - 异常 ", "/account/set_value", body, (code) => R.SetValueResult.make({ code }), false);
   }
 
   accountGetValue(): Promise<R.GetValueResult | null> {
-    return Promise.reject(new NotAvailableError("accountGetValue"));
+    return this.fetch("获取用户价值 - 异常 ", "/account/get_value", {}, read.readGetValueResult);
   }
 }

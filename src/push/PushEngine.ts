@@ -21,6 +21,9 @@ const TEST_DELAY_MS = 5000;
 const MINUTE_MS = 60_000;
 const BANNER = "--------------------";
 
+/** Makes the task object of a kind, or null when the build has no class for it. */
+export type TaskMaker = (ctx: PushContext, member: PushTypeMember) => PushTask | null;
+
 /** A walk the queue started and did not wait for. */
 interface StartedWalk {
   readonly done: Promise<void>;
@@ -48,10 +51,13 @@ export class PushEngine {
   private taskListBuild: Promise<readonly PushTask[]> | null = null;
   private noCityTasks: readonly PushTask[] | null = null;
   private readonly goingOn: GoingOnTask;
+  private readonly makeTask: TaskMaker;
 
-  constructor(rt: Runtime, fnet: () => FNetApi) {
+  /** `fnet` gives the engine's own FNet object; `makeTask` the task of a kind (the registry by default). */
+  constructor(rt: Runtime, fnet: () => FNetApi, makeTask: TaskMaker = createTask) {
     this.rt = rt;
     this.fnet = fnet;
+    this.makeTask = makeTask;
     this.state = new PushState(rt);
     this.config = new PushConfigStore(rt, fnet);
     this.ctx = { rt, state: this.state, config: this.config, testMode: () => this.pushTestMode };
@@ -125,7 +131,7 @@ export class PushEngine {
       if (kind === null || kind.id < 2) return;
       // a kind whose ordinary channel is the media channel always goes there
       if (kind.channelParam === kind.altChannelParam) altChannel = true;
-      const task = createTask(this.ctx, kind.member);
+      const task = this.makeTask(this.ctx, kind.member);
       if (task === null) return;
       const content = await task.buildContent(city, weather, locked, altChannel);
       if (content !== null) await this.rt.host.onPush(content);
@@ -207,7 +213,7 @@ export class PushEngine {
   /** Tries the no-city kinds when `enabled` (the master switch). */
   private async walkNoCityList(enabled: boolean): Promise<void> {
     if (!enabled) return;
-    this.noCityTasks ??= buildTasks(this.ctx, NO_CITY_ORDER);
+    this.noCityTasks ??= this.buildTasks(NO_CITY_ORDER);
     for (const task of this.noCityTasks) {
       if (await this.tryTask(task, null, null)) return;
     }
@@ -240,9 +246,9 @@ export class PushEngine {
   }
 
   private async buildTaskList(): Promise<readonly PushTask[]> {
-    if (Number(this.rt.config.variant) !== COUNTRY_VARIANT) return buildTasks(this.ctx, DEFAULT_ORDER);
+    if (Number(this.rt.config.variant) !== COUNTRY_VARIANT) return this.buildTasks(DEFAULT_ORDER);
     const country = (await this.rt.host.getCountry()).toUpperCase();
-    return buildTasks(this.ctx, country === "US" ? VARIANT_11_ORDER : [...VARIANT_11_ORDER, ...VARIANT_11_OUTSIDE_US]);
+    return this.buildTasks(country === "US" ? VARIANT_11_ORDER : [...VARIANT_11_ORDER, ...VARIANT_11_OUTSIDE_US]);
   }
 
   private async backgroundChecks(city: CityInfo | null): Promise<void> {
@@ -262,19 +268,19 @@ export class PushEngine {
     await this.walkNoCityList(true);
   }
 
+  /** The task objects of the kinds that have a class, in order; kinds without one are left out. */
+  private buildTasks(order: readonly PushTypeMember[]): readonly PushTask[] {
+    const tasks: PushTask[] = [];
+    for (const member of order) {
+      const task = this.makeTask(this.ctx, member);
+      if (task !== null) tasks.push(task);
+    }
+    return tasks;
+  }
+
   private log(text: string): void {
     this.rt.logger.log("K5Log_Push", text);
   }
-}
-
-/** The task objects of the kinds that have a class, in order; kinds without one are left out. */
-function buildTasks(ctx: PushContext, order: readonly PushTypeMember[]): readonly PushTask[] {
-  const tasks: PushTask[] = [];
-  for (const member of order) {
-    const task = createTask(ctx, member);
-    if (task !== null) tasks.push(task);
-  }
-  return tasks;
 }
 
 /** Wraps a walk that is not waited for; its failure is kept for whoever awaits `done`. */

@@ -1,4 +1,4 @@
-process.env.TZ = "Asia/Shanghai";
+process.env["TZ"] = "Asia/Shanghai";
 import { afterEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { PushType, type PushTypeMember } from "../../src/push/catalogue.ts";

@@ -1,7 +1,13 @@
 // A strict single-pass JSON parser (RFC 8259) that keeps the kind of every
-// number literal: "3" gives the number 3, "3.0" a JsonFloat. It works on the
-// string with charCodeAt; charCodeAt past the end gives NaN, which fails every
-// comparison below, so most loops need no separate end check.
+// number literal: "3" gives the number 3, "3.0" a JsonFloat.
+//
+// The text's UTF-16 code units are first copied (natively) into a Uint16Array
+// with a 0 after the last one: indexing a typed array is about twice as fast
+// as charCodeAt, and the 0 stops every loop at the end without a bounds check
+// (0 is valid nowhere in JSON outside a string, and is a control character in
+// one). Texts and member names are sliced from the original string.
+import { Buffer } from "node:buffer";
+import { endianness } from "node:os";
 import { JsonSyntaxError } from "./JsonSyntaxError.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
 
@@ -19,17 +25,25 @@ const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 // Exact powers of ten (every one up to 1e22 is a double without rounding).
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const BIG_ENDIAN = endianness() === "BE";
 
-// Parser state for the one parse in progress; parsing never calls out, so a
-// module-level cursor is safe and keeps the hot loops free of property loads.
+// The code-unit buffer is kept between parses up to this many units.
+const MAX_KEPT_UNITS = 1 << 18;
+let kept = new Uint16Array(1 << 12);
+
+// State of the one parse in progress. Parsing never calls out, so a
+// module-level cursor is safe, and it keeps the hot loops free of property loads.
 let text = "";
+let codes = kept;
 let pos = 0;
 
-// Member names repeat a lot ("value", "units"): a small cache keyed by length
-// and first character hands back the same string without slicing it again.
+// Member names repeat a lot ("value", "units"): a small cache keyed by a hash
+// of the name hands back the same string without slicing it again. Each slot
+// keeps the name and its code units, compared unit by unit before use.
 const KEY_CACHE_SIZE = 256;
 const MAX_CACHED_KEY = 32;
 const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill("");
+const keyCacheCodes = new Uint16Array(KEY_CACHE_SIZE * MAX_CACHED_KEY);
 
 /**
  * Parses a JSON text. Integer literals become numbers, or bigints beyond the
@@ -39,15 +53,27 @@ const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill("");
  * nesting deeper than MAX_JSON_DEPTH and on integers longer than MAX_INTEGER_DIGITS.
  */
 export function parseJson(source: string): JsonValue {
+  const length = source.length;
+  let units = kept;
+  if (units.length <= length) {
+    units = new Uint16Array(length + 1);
+    if (units.length <= MAX_KEPT_UNITS) kept = units;
+  }
+  const bytes = Buffer.from(units.buffer, units.byteOffset, length * 2);
+  bytes.write(source, 0, "utf16le");
+  if (BIG_ENDIAN) bytes.swap16();
+  units[length] = 0;
   text = source;
+  codes = units;
   pos = 0;
   try {
     const value = parseValue(skipWhitespace(), 0);
     skipWhitespace();
-    if (pos < text.length) fail("unexpected text after the value");
+    if (pos < length) fail("unexpected text after the value");
     return value;
   } finally {
     text = "";
+    codes = kept;
   }
 }
 
@@ -55,19 +81,28 @@ function fail(problem: string, at: number = pos): never {
   throw new JsonSyntaxError(problem, at);
 }
 
+function atEnd(): boolean {
+  return pos >= text.length;
+}
+
 function unexpected(): never {
-  if (pos >= text.length) fail("unexpected end of text");
+  if (atEnd()) fail("unexpected end of text");
   fail(`unexpected character ${JSON.stringify(text[pos])}`);
 }
 
-/** Skips whitespace from pos; answers the character code there (NaN at the end). */
+function expected(what: string): never {
+  if (atEnd()) fail("unexpected end of text");
+  fail(`expected ${what}`);
+}
+
+/** Skips whitespace from pos; answers the code unit there (0 at the end). */
 function skipWhitespace(): number {
-  let c = text.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+  let c = codes[pos]!;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = codes[++pos]!;
   return c;
 }
 
-/** The value starting at pos, whose first character code is c. */
+/** The value starting at pos, whose first code unit is c. */
 function parseValue(c: number, depth: number): JsonValue {
   switch (c) {
     case 0x22: // "
@@ -106,19 +141,19 @@ function parseObject(depth: number): JsonObject {
   for (;;) {
     if (c !== 0x22) expected("a member name in double quotes");
     const key = parseKey();
-    c = text.charCodeAt(pos);
+    c = codes[pos]!;
     if (c !== 0x3a) {
       c = skipWhitespace();
       if (c !== 0x3a) expected("':' after the member name");
     }
-    c = text.charCodeAt(++pos);
+    c = codes[++pos]!;
     if (c === 0x22) {
       object[key] = parseString();
     } else {
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = skipWhitespace();
       object[key] = parseValue(c, depth);
     }
-    c = text.charCodeAt(pos);
+    c = codes[pos]!;
     if (c !== 0x2c && c !== 0x7d) c = skipWhitespace();
     if (c === 0x2c) {
       pos++;
@@ -143,7 +178,7 @@ function parseArray(depth: number): JsonValue[] {
   }
   for (;;) {
     array.push(parseValue(c, depth));
-    c = text.charCodeAt(pos);
+    c = codes[pos]!;
     if (c !== 0x2c && c !== 0x5d) c = skipWhitespace();
     if (c === 0x2c) {
       pos++;
@@ -157,20 +192,15 @@ function parseArray(depth: number): JsonValue[] {
   }
 }
 
-function expected(what: string): never {
-  if (pos >= text.length) fail("unexpected end of text");
-  fail(`expected ${what}`);
-}
-
-/** A member name: like a string, but short plain names come from the cache. */
+/** A member name at pos (the opening quote): like a string, but short plain names come from the cache. */
 function parseKey(): string {
   const start = ++pos;
   let hash = 0;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = codes[pos]!;
     if (c === 0x22) break;
     if (c === 0x5c) return parseEscaped(start);
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     hash = (hash * 31 + c) | 0;
     pos++;
   }
@@ -179,34 +209,37 @@ function parseKey(): string {
   if (length > MAX_CACHED_KEY) return text.slice(start, start + length);
   const slot = hash & (KEY_CACHE_SIZE - 1);
   const cached = keyCache[slot]!;
+  const base = slot * MAX_CACHED_KEY;
   if (cached.length === length) {
     let i = 0;
-    while (i < length && cached.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+    while (i < length && keyCacheCodes[base + i] === codes[start + i]) i++;
     if (i === length) return cached;
   }
   const key = text.slice(start, start + length);
   keyCache[slot] = key;
+  keyCacheCodes.set(codes.subarray(start, start + length), base);
   return key;
 }
 
+/** A string at pos (the opening quote). */
 function parseString(): string {
   const start = ++pos;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = codes[pos]!;
     if (c === 0x22) {
       const value = text.slice(start, pos);
       pos++;
       return value;
     }
     if (c === 0x5c) return parseEscaped(start);
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     pos++;
   }
 }
 
 function badStringCharacter(): never {
-  if (pos >= text.length) fail("unterminated string");
-  fail(`control character U+${text.charCodeAt(pos).toString(16).padStart(4, "0")} in a string`);
+  if (atEnd()) fail("unterminated string");
+  fail(`control character U+${codes[pos]!.toString(16).padStart(4, "0")} in a string`);
 }
 
 /** The rest of a string from its first backslash (at pos); start is after the opening quote. */
@@ -214,7 +247,7 @@ function parseEscaped(start: number): string {
   let value = text.slice(start, pos);
   let chunk = pos;
   for (;;) {
-    const c = text.charCodeAt(pos);
+    const c = codes[pos]!;
     if (c === 0x22) {
       value += text.slice(chunk, pos);
       pos++;
@@ -226,15 +259,15 @@ function parseEscaped(start: number): string {
       chunk = pos;
       continue;
     }
-    if (!(c >= 0x20)) badStringCharacter();
+    if (c < 0x20) badStringCharacter();
     pos++;
   }
 }
 
 /** One escape sequence at pos (the backslash); returns the text it stands for. */
 function parseEscape(): string {
-  const at = pos;
-  const c = text.charCodeAt(pos + 1);
+  const escapeAt = pos;
+  const c = codes[pos + 1]!;
   pos += 2;
   switch (c) {
     case 0x22:
@@ -258,38 +291,39 @@ function parseEscape(): string {
       // A lone surrogate is kept as it is, as JSON.parse keeps it.
       let unit = 0;
       for (let i = 0; i < 4; i++) {
-        const h = text.charCodeAt(pos + i);
-        const digit = h >= 0x30 && h <= 0x39 ? h - 0x30 : (h | 0x20) >= 0x61 && (h | 0x20) <= 0x66 ? (h | 0x20) - 0x57 : -1;
-        if (digit < 0) fail("invalid \\u escape, expected four hex digits", at);
+        const h = codes[pos + i]! | 0x20; // lower case for the letters
+        const digit = h >= 0x30 && h <= 0x39 ? h - 0x30 : h >= 0x61 && h <= 0x66 ? h - 0x57 : -1;
+        if (digit < 0) fail("invalid \\u escape, expected four hex digits", escapeAt);
         unit = unit * 16 + digit;
       }
       pos += 4;
       return String.fromCharCode(unit);
     }
     default:
-      if (at + 1 >= text.length) fail("unterminated string", at);
-      return fail(`invalid escape \\${text[at + 1]}`, at);
+      if (escapeAt + 1 >= text.length) fail("unterminated string", escapeAt);
+      return fail(`invalid escape \\${text[escapeAt + 1]}`, escapeAt);
   }
 }
 
+/** A number at pos, whose first code unit is first ("-" or a digit). */
 function parseNumber(first: number): JsonValue {
   const start = pos;
   let c = first;
   const negative = c === 0x2d;
-  if (negative) c = text.charCodeAt(++pos);
+  if (negative) c = codes[++pos]!;
   const digitsStart = pos;
   // Up to 15 digits the running value is exact (below 2^53).
   let mantissa = 0;
   if (c === 0x30) {
-    c = text.charCodeAt(++pos);
+    c = codes[++pos]!;
     if (c >= 0x30 && c <= 0x39) fail("leading zero in a number", pos - 1);
   } else if (c >= 0x31 && c <= 0x39) {
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = text.charCodeAt(++pos);
+      c = codes[++pos]!;
     } while (c >= 0x30 && c <= 0x39);
   } else {
-    fail("expected a digit");
+    expected("a digit");
   }
   const integerDigits = pos - digitsStart;
 
@@ -302,28 +336,29 @@ function parseNumber(first: number): JsonValue {
 
   let fractionDigits = 0;
   if (c === 0x2e) {
-    c = text.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit after the decimal point");
+    c = codes[++pos]!;
+    if (!(c >= 0x30 && c <= 0x39)) expected("a digit after the decimal point");
     const fractionStart = pos;
     do {
       mantissa = mantissa * 10 + (c - 0x30);
-      c = text.charCodeAt(++pos);
+      c = codes[++pos]!;
     } while (c >= 0x30 && c <= 0x39);
     fractionDigits = pos - fractionStart;
   }
   let hasExponent = false;
   if (c === 0x65 || c === 0x45) {
     hasExponent = true;
-    c = text.charCodeAt(++pos);
-    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail("expected a digit in the exponent");
-    do c = text.charCodeAt(++pos);
+    c = codes[++pos]!;
+    if (c === 0x2b || c === 0x2d) c = codes[++pos]!;
+    if (!(c >= 0x30 && c <= 0x39)) expected("a digit in the exponent");
+    do c = codes[++pos]!;
     while (c >= 0x30 && c <= 0x39);
   }
   const literal = text.slice(start, pos);
   let value: number;
-  if (!hasExponent && integerDigits + fractionDigits <= 15 && fractionDigits <= 22) {
-    // Both operands are exact, so the one division is correctly rounded.
+  if (!hasExponent && integerDigits + fractionDigits <= 15) {
+    // Both operands are exact (below 2^53 and 1e15), so the one division is
+    // correctly rounded, as Number() would round it.
     value = mantissa / POWERS_OF_TEN[fractionDigits]!;
     if (negative) value = -value;
   } else {

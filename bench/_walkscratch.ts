@@ -1,0 +1,337 @@
+// One full loopPush walk over every kind the registry has, in the worst case:
+// every check passes, every kind builds what it can and the host refuses
+// every push, so the walk runs to the end of the list. The host answers at
+// once, in process; the store is the real SQLite file. The anchor ("store
+// floor") is the walk's own store operations replayed alone: what the walk
+// costs beyond the store.
+process.env["TZ"] = "Asia/Shanghai";
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Bench } from "tinybench";
+import type { FNetApi } from "../src/bridge/EngineApis.ts";
+import type { NMainApi } from "../src/bridge/NMainApi.ts";
+import { PushConfig, PushConfigEntry } from "../src/bridge/resultRecords.ts";
+import {
+  AlarmDetails,
+  AlarmItem,
+  CityInfo,
+  DailyWeather,
+  DataUpdateTime,
+  EarthquakeItem,
+  EarthquakeList,
+  HourlyWeather,
+  Measure,
+  MinMax,
+  RainfallForecast,
+  RealtimeWeather,
+  TextValue,
+  WeatherAll,
+  type PushContent,
+} from "../src/bridge/transferRecords.ts";
+import { referenceBuildConfig } from "../src/devkit/ReferenceHost.ts";
+import { Logger } from "../src/engine/Logger.ts";
+import type { Runtime } from "../src/engine/Runtime.ts";
+import { resolveSettings } from "../src/engine/settings.ts";
+import type { RandomSource } from "../src/platform/Platform.ts";
+import { VirtualClock } from "../src/platform/VirtualClock.ts";
+import { PushType, type PushTypeMember } from "../src/push/catalogue.ts";
+import { mergeTaskTables } from "../src/push/kinds/index.ts";
+import { ALARM_TASKS } from "../src/push/kinds/alarm.ts";
+import { SIMPLE_TASKS } from "../src/push/kinds/simpleKinds.ts";
+import { EARTHQUAKE_TASKS } from "../src/push/kinds/earthquake.ts";
+import { HURRICANE_TASKS } from "../src/push/kinds/hurricane.ts";
+import { RAIN_TASKS } from "../src/push/kinds/rain.ts";
+import { REGULAR_TIME_TASKS } from "../src/push/kinds/regularTime.ts";
+import { SUN_TASKS } from "../src/push/kinds/sun.ts";
+import { TEMP_DIFF_TASKS } from "../src/push/kinds/tempDiff.ts";
+import { VARIATIONS_TASKS } from "../src/push/kinds/variations.ts";
+import { WIND_TASKS } from "../src/push/kinds/wind.ts";
+import { WINDEX_TASKS } from "../src/push/kinds/windex.ts";
+import { WTYPE_TASKS } from "../src/push/kinds/wtype.ts";
+const TASK_FACTORIES = mergeTaskTables([ALARM_TASKS, SIMPLE_TASKS, EARTHQUAKE_TASKS, HURRICANE_TASKS, RAIN_TASKS, REGULAR_TIME_TASKS, SUN_TASKS, TEMP_DIFF_TASKS, VARIATIONS_TASKS, WIND_TASKS, WINDEX_TASKS, WTYPE_TASKS]);
+const maker = (ctx: any, member: PushTypeMember) => { const f = TASK_FACTORIES[member]; return f === undefined ? null : f(ctx); };
+import { PushEngine } from "../src/push/PushEngine.ts";
+import { DEFAULT_ORDER } from "../src/push/taskLists.ts";
+import { KvStore } from "../src/store/KvStore.ts";
+
+const DAY_MS = 86_400_000;
+const START = new Date(2026, 5, 15, 10, 0, 0).getTime();
+
+/** One store call as the walk made it, to be replayed alone. */
+type StoreOp =
+  | { readonly op: "getInt"; readonly key: string; readonly value: number }
+  | { readonly op: "putInt"; readonly key: string; readonly value: number }
+  | { readonly op: "getString"; readonly key: string }
+  | { readonly op: "putString"; readonly key: string; readonly value: string }
+  | { readonly op: "getBool"; readonly key: string; readonly value: boolean };
+
+/** A KvStore that counts its calls and, while `recording`, keeps them. */
+function countingStore(store: KvStore): { store: KvStore; count: () => number; record: (on: boolean) => StoreOp[] } {
+  let count = 0;
+  let ops: StoreOp[] | null = null;
+  const keep = (op: StoreOp): void => { (globalThis as any).__ops = ((globalThis as any).__ops ?? 0) + 1;
+    count++;
+    ops?.push(op);
+  };
+  let spent = 0n;
+  (globalThis as any).__spent = () => spent;
+  const timed = <T,>(f: () => T): T => { const t0 = process.hrtime.bigint(); try { return f(); } finally { spent += process.hrtime.bigint() - t0; } };
+  const wrapper0 = {
+    getInt: (key: string, value: number) => (keep({ op: "getInt", key, value }), store.getInt(key, value)),
+    putInt: (key: string, value: number) => (keep({ op: "putInt", key, value }), store.putInt(key, value)),
+    getString: (key: string) => (keep({ op: "getString", key }), store.getString(key)),
+    putString: (key: string, value: string) => (keep({ op: "putString", key, value }), store.putString(key, value)),
+    getBool: (key: string, value: boolean) => (keep({ op: "getBool", key, value }), store.getBool(key, value)),
+  };
+  const wrapper = {
+    getInt: (k: string, v: number) => timed(() => wrapper0.getInt(k, v)),
+    putInt: (k: string, v: number) => timed(() => wrapper0.putInt(k, v)),
+    getString: (k: string) => timed(() => wrapper0.getString(k)),
+    putString: (k: string, v: string) => timed(() => wrapper0.putString(k, v)),
+    getBool: (k: string, v: boolean) => timed(() => wrapper0.getBool(k, v)),
+  };
+  return {
+    store: wrapper as unknown as KvStore,
+    count: () => count,
+    record: (on) => {
+      const kept = ops ?? [];
+      ops = on ? [] : null;
+      return kept;
+    },
+  };
+}
+
+function replay(store: KvStore, ops: readonly StoreOp[]): number {
+  let sink = 0;
+  for (const o of ops) {
+    switch (o.op) {
+      case "getInt":
+        sink += store.getInt(o.key, o.value);
+        break;
+      case "putInt":
+        store.putInt(o.key, o.value);
+        break;
+      case "getString":
+        sink += store.getString(o.key)?.length ?? 0;
+        break;
+      case "putString":
+        store.putString(o.key, o.value);
+        break;
+      case "getBool":
+        sink += store.getBool(o.key, o.value) ? 1 : 0;
+        break;
+    }
+  }
+  return sink;
+}
+
+/** A deterministic random source: every run draws the same numbers. */
+function lcgRandom(): RandomSource {
+  let seed = 12345;
+  return {
+    nextInt: (n) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    },
+  };
+}
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+const m = (value: number, units: string | null = null) => Measure.make({ value, units });
+
+/** A city's cached weather around `now`: realtime, 48 hours, 15 days. */
+function weatherAt(now: number): WeatherAll {
+  const hour = Math.floor(now / 3_600_000) * 3_600_000;
+  const codes = ["cloudy", "rain_light", "snow", "fog", "clear"];
+  return WeatherAll.make({
+    realtime: RealtimeWeather.make({
+      temp: m(25.7),
+      apparent: m(24.1),
+      windVelocity: m(4.2, "m/s"),
+      visibility: m(10),
+      humidity: m(60),
+      code: TextValue.make({ value: "cloudy" }),
+      icon: 3,
+      observedTime: TextValue.make({ value: iso(hour) }),
+      uvi: m(5),
+    }),
+    hourly: Array.from({ length: 48 }, (_, i) =>
+      HourlyWeather.make({
+        temp: m(20 + (i % 8)),
+        rainfallProbability: m((i * 7) % 100),
+        windVelocity: m(8 + (i % 12), "m/s"),
+        code: TextValue.make({ value: codes[i % codes.length]! }),
+        icon: i % 30,
+        observedTime: TextValue.make({ value: iso(hour + i * 3_600_000) }),
+      }),
+    ),
+    daily: Array.from({ length: 15 }, (_, i) => {
+      const day = new Date(now + (i - 1) * DAY_MS);
+      const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+      return DailyWeather.make({
+        temp: [MinMax.make({ min: m(15 + (i % 3)), max: m(25) }), MinMax.make({ min: m(16), max: m(27 + (i % 4)) })],
+        rainfallProbability: m(30),
+        windVelocity: [MinMax.make({ min: m(2, "m/s"), max: m(9, "m/s") })],
+        sunriseTime: TextValue.make({ value: `${date}T05:10:00+08:00` }),
+        sunsetTime: TextValue.make({ value: `${date}T19:05:00+08:00` }),
+        code: TextValue.make({ value: codes[i % codes.length]! }),
+        icon: i,
+        observedTime: TextValue.make({ value: `${date}T00:00:00+08:00` }),
+        qpf: m(i % 2 === 0 ? 12 : 0),
+      });
+    }),
+  });
+}
+
+const HERE = CityInfo.make({ id: 101, latitude: 30.25, longitude: 120.5, name: "Here", isLocated: true, timezone: "Asia/Shanghai" });
+
+/**
+ * A host that answers every operation the push engine uses at once and
+ * refuses every push. Its records are built once: a host hands over what it
+ * has cached. On later days the forecast lists no longer match the date, so
+ * the lookups scan them to the end.
+ */
+function host(clock: VirtualClock, shown: PushContent[]): NMainApi {
+  const now = () => clock.nowMs();
+  const weather = weatherAt(START);
+  const previousDay = weatherAt(START - DAY_MS);
+  const alarms = AlarmDetails.make({ list: [AlarmItem.make({ id: "a1", title: "Heat", content: "Stay inside" })] });
+  const quakes = EarthquakeList.make({
+    list: [EarthquakeItem.make({ earthquakeId: "q1", title: "Far away", mag: 4.1, lat: -30, lon: -70, depth: 10, time: START - 3_600_000 })],
+  });
+  const rainfall = RainfallForecast.make({ country: "CN", mp: Array.from({ length: 120 }, (_, i) => (i > 60 ? 0.4 : 0)) });
+  const updated = DataUpdateTime.make({ current: START, hourly: START, daily: START, alarm: START, source: 4 });
+  const answers: Partial<NMainApi> = {
+    getFollowCityList: async () => [HERE],
+    getWeatherAll: async () => weather,
+    getPreDayWeatherAll: async () => previousDay,
+    getAlarmDetails: async () => alarms,
+    getEarthquakeList: async () => quakes,
+    getNearbyHurricaneList: async () => [],
+    getRainfallForecast: async () => rainfall,
+    getDataUpdateTime: async () => updated,
+    getAqi: async () => 80,
+    getSunRiseSetData: async () => [0, now() - 5 * 3_600_000, now() + 9 * 3_600_000, now() + 19 * 3_600_000],
+    getHourInTimezone: async () => new Date(now()).getHours(),
+    getCountry: async () => "CN",
+    getAppFirstInstallTime: async () => now() - 400 * DAY_MS,
+    getAppVersionCode: async () => 1,
+    getAudioMode: async () => 0,
+    getLastPresentTime: async () => now() - 1000,
+    isPushEnable: async () => true,
+    isLock: async () => false,
+    isKeyguardLocked: async () => false,
+    isForeground: async () => false,
+    isPortrait: async () => true,
+    isAcExist: async () => false,
+    isFulledEnable: async () => false,
+    isVip: async () => false,
+    onPush: async (content) => {
+      shown.push(content);
+      return false;
+    },
+  };
+  return new Proxy(answers as NMainApi, {
+    get(target, name) {
+      const given = (target as unknown as Record<string | symbol, unknown>)[name];
+      if (given !== undefined || name === "then") return given;
+      return () => Promise.reject(new Error(`bench host: ${String(name)} is not answered`));
+    },
+  });
+}
+
+const fnet = {
+  systemPushConfig: async () => PushConfig.make({ list: [PushConfigEntry.make({ type: "10,11", interval: 60 }), PushConfigEntry.make({ type: "13", times: 4 })], index: 1 }),
+} as unknown as FNetApi;
+
+const dir = mkdtempSync(join(tmpdir(), "walk-bench-"));
+try {
+  const raw = KvStore.open(dir, "bench");
+  const counting = countingStore(raw);
+  const clock = new VirtualClock(START * 1000);
+  const shown: PushContent[] = [];
+  const config = referenceBuildConfig({ verboseLog: true });
+  const rt: Runtime = {
+    config,
+    settings: resolveSettings({ storeDir: dir }),
+    platform: {
+      clock,
+      random: lcgRandom(),
+      connectivity: { check: async () => "wifi" },
+      toast: { show: () => undefined },
+      console: { line: () => undefined },
+      trace: null,
+    },
+    logger: new Logger({ line: () => undefined }, () => true),
+    host: host(clock, shown),
+    store: () => counting.store,
+    nowMs: () => clock.nowMs(),
+  };
+  const engine = new PushEngine(rt, () => fnet, maker);
+  let walks = 0;
+  // every walk a day later at the same time of day: each gate passes and every kind sees the same hour
+  const walk = async (): Promise<void> => {
+    walks++;
+    clock.set((START + walks * DAY_MS) * 1000);
+    await engine.loopPush(HERE);
+  };
+
+  // check before timing: the walk tries every kind of the list and shows nothing
+  const kinds = DEFAULT_ORDER.filter((member: PushTypeMember) => TASK_FACTORIES[member] !== undefined);
+  const tried: string[] = [];
+  const lines = new Logger({ line: (l) => void tried.push(l) }, () => true);
+  const checkRt: Runtime = { ...rt, logger: lines };
+  const checkEngine = new PushEngine(checkRt, () => fnet, maker);
+  clock.set((START - DAY_MS) * 1000);
+  await checkEngine.loopPush(HERE);
+  await checkEngine.loopPush(HERE); // a second walk at once is stopped by the loop gate
+  clock.set(START * 1000);
+  await checkEngine.loopPush(HERE);
+  const attempts = tried.filter((l) => l.includes("尝试触发Push - ")).map((l) => l.slice(l.indexOf(" - ") + 3));
+  assert.deepEqual(attempts.slice(-kinds.length), kinds.map((k) => `${PushType[k].id}_${PushType[k].key}`));
+  assert.equal(attempts.length, kinds.length * 2);
+  assert.equal(raw.getInt("notify_all_push_last_times", 0), 0);
+  assert.ok(shown.length > 0, "no kind built a content");
+
+  // store operations of one walk, after the first walks filled the kinds' memories
+  await walk();
+  await walk();
+  counting.record(true);
+  const before = counting.count();
+  await walk();
+  const opsPerWalk = counting.count() - before;
+  const ops = counting.record(false);
+  assert.equal(ops.length, opsPerWalk);
+  await walk();
+  assert.equal(counting.count() - before - opsPerWalk, opsPerWalk, "walks differ in their store operations");
+
+  { const s0 = (globalThis as any).__spent(); const t0 = process.hrtime.bigint(); for (let i = 0; i < 3000; i++) await walk(); const t1 = process.hrtime.bigint(); const s1 = (globalThis as any).__spent();
+    console.log("walk us", Number(t1 - t0) / 3000 / 1000, "store-in-walk us", Number(s1 - s0) / 3000 / 1000);
+    const r0 = process.hrtime.bigint(); for (let i = 0; i < 3000; i++) replay(raw, ops); console.log("replay us", Number(process.hrtime.bigint() - r0) / 3000 / 1000);
+    console.log(ops.map(o => o.op + " " + o.key).join("\n")); }
+  let sink = 0;
+  const bench = new Bench({ time: 2000, warmupTime: 500 });
+  bench.add("walk.loopPush", walk).add("store floor", () => {
+    sink += replay(raw, ops);
+  });
+  await bench.run();
+  if (sink < 0) throw new Error("unreachable");
+
+  const median = (name: string): number => {
+    const result = bench.getTask(name)?.result;
+    if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${name} did not complete`);
+    return result.latency.p50;
+  };
+  const walkMs = median("walk.loopPush");
+  const floorMs = median("store floor");
+  const out = (line: Record<string, unknown>): void => void process.stdout.write(`${JSON.stringify(line)}\n`);
+  out({ name: "walk.loopPush", value: Math.round(1000 / walkMs), unit: "ops/s", vs: "store floor", ratio: Number((floorMs / walkMs).toFixed(3)) });
+  out({ name: "walk.storeOpsPerWalk", value: opsPerWalk, unit: "ops", vs: null, ratio: null });
+  out({ name: "walk.storeOp", value: Number(((floorMs * 1000) / opsPerWalk).toFixed(2)), unit: "us/op", vs: null, ratio: null });
+  out({ name: "walk.kinds", value: kinds.length, unit: "kinds", vs: null, ratio: null });
+  raw.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

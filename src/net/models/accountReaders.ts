@@ -1,0 +1,30 @@
+// Readers of the account replies.
+import type { RecordType } from "../../bridge/defineRecord.ts";
+import type { Int } from "../../bridge/kinds.ts";
+import { GetValueResult, LoginResult } from "../../bridge/resultRecords.ts";
+import { defineReader } from "../json/defineReader.ts";
+import { float, integer } from "../json/jsonKinds.ts";
+import type { JsonValue } from "../json/JsonValue.ts";
+
+const loginResultReader = defineReader(LoginResult, [["is_vip", "isVip", integer]]);
+// only a literal with a fraction or an exponent: "value": 3 is a mismatch
+const getValueResultReader = defineReader(GetValueResult, [["value", "value", float]]);
+
+/** accountLogin payload → `LoginResult` ("is_vip", an integer); throws ModelError on a mismatch. */
+export function readLoginResult(data: JsonValue): LoginResult {
+  return loginResultReader.read(data);
+}
+
+/** accountGetValue payload → `GetValueResult` ("value", a float); throws ModelError on a mismatch. */
+export function readGetValueResult(data: JsonValue): GetValueResult {
+  return getValueResultReader.read(data);
+}
+
+/**
+ * The reader of an acknowledgement: the payload is not read, and any payload
+ * gives the record with `code` 0 (the server accepted the request).
+ */
+export function acknowledgement<T extends object>(type: RecordType<T, { readonly code?: Int | null | undefined }>): (data: JsonValue) => T {
+  const accepted = type.make({ code: 0 });
+  return () => accepted;
+}
