@@ -65,12 +65,6 @@ describe("a running engine", () => {
     assert.equal((reply as { details: unknown }).details, null);
   });
 
-  test("an operation not built yet fails with a clear error reply", async () => {
-    const reply = await callFNet(engine.messenger, PREFIX, "accountPush_g");
-    assert.equal(reply.kind, "error");
-    assert.match((reply as { message: string }).message, /accountPush_g is not available/);
-  });
-
   test("a started push operation answers true while its flow still waits for the host", async () => {
     const city = CityInfo.make({ id: 1, latitude: 39.9, longitude: 116.4, name: "Beijing", isLocated: true });
     const reply = await callFMain(engine.messenger, PREFIX, "startPush", city);

@@ -89,5 +89,5 @@ export function readList<T>(readObject: (object: JsonObject) => T, array: readon
       throw error instanceof ModelError ? error.within(`[${i}]`) : error;
     }
   }
-  return Object.freeze(list);
+  return list;
 }

@@ -36,7 +36,7 @@ function readCompleteLocations(value: JsonValue): readonly LocationItem[] {
   if (!Array.isArray(value)) throw mismatch("array", value);
   const all = readList(locationItemReader.readObject, value);
   const kept = all.filter((item) => item.locationId !== null && item.coordinate !== null && item.country !== null);
-  return kept.length === all.length ? all : Object.freeze(kept);
+  return kept.length === all.length ? all : kept;
 }
 const locations = custom("records", readCompleteLocations);
 

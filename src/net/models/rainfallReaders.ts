@@ -24,7 +24,7 @@ function readMinuteValues(value: JsonValue): readonly (number | null)[] {
     else if (typeof element === "bigint") values[i] = Number(element);
     else throw mismatch("number or null", element).within(`[${i}]`);
   }
-  return Object.freeze(values);
+  return values;
 }
 
 // Read in this order: "mp" first. An absent or null "mp" gives an empty list.
