@@ -8,8 +8,9 @@ import { Agent, request } from "undici";
 import { Double } from "../src/bridge/Double.ts";
 import type { NMainApi } from "../src/bridge/NMainApi.ts";
 import { BuildConfig, DeviceInfo } from "../src/bridge/transferRecords.ts";
-import { startReferenceBackend } from "../src/devkit/backend/ReferenceBackend.ts";
-import { createTestPki } from "../src/devkit/backend/testPki.ts";
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import { makeTestSecrets } from "../src/devkit/backend/testSecrets.ts";
 import { Logger } from "../src/engine/Logger.ts";
 import type { Runtime } from "../src/engine/Runtime.ts";
@@ -38,11 +39,19 @@ function plain(value: JsonValue): unknown {
 }
 
 const secrets = makeTestSecrets();
-const pki = await createTestPki();
-const backend = await startReferenceBackend({ secrets, pki, record: false });
 const plaintext = hourlyPayload();
-backend.payloads.set("/w/u", () => plaintext);
-backend.setFault("/plain", { rawBody: plaintext });
+// The back-end runs in its own process: its signature checks and encryption
+// are the server's work, not the engine's, and must not share our event loop.
+const server = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("./fixtures/backendProcess.ts", import.meta.url))], {
+  stdio: ["pipe", "pipe", "inherit"],
+});
+server.stdin.write(`${JSON.stringify({ secrets, plaintext })}\n`);
+const backend = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout }).once("line", resolve))) as {
+  url: string;
+  caPem: string;
+  caFile: string;
+};
+const pki = { caFile: backend.caFile, caPem: backend.caPem };
 
 const device = DeviceInfo.make({
   plantId: "plant-0001", platform: 1, plantModel: "Pixel 7", appLang: "zh_CN", systemLang: "zh", appVersion: "3.2.1",
@@ -114,6 +123,6 @@ try {
 } finally {
   await closeClients(rt);
   await agent.close();
-  await backend.close();
-  await pki.remove();
+  server.stdin.end();
+  await new Promise((resolve) => server.once("exit", resolve));
 }

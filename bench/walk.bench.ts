@@ -48,12 +48,16 @@ const START = new Date(2026, 5, 15, 10, 0, 0).getTime();
 /** One store call as the walk made it, to be replayed alone. */
 type StoreOp =
   | { readonly op: "getInt"; readonly key: string; readonly value: number }
-  | { readonly op: "putInt"; readonly key: string; readonly value: number }
+  | { readonly op: "putInt"; readonly key: string; readonly value: number; readonly changed: boolean }
   | { readonly op: "getString"; readonly key: string }
-  | { readonly op: "putString"; readonly key: string; readonly value: string }
+  | { readonly op: "putString"; readonly key: string; readonly value: string; readonly changed: boolean }
   | { readonly op: "getBool"; readonly key: string; readonly value: boolean };
 
-/** A KvStore that counts its calls and, while `recording`, keeps them. */
+/**
+ * A KvStore that counts its calls and, while recording, keeps them. A write
+ * also notes whether it changed the stored value: SQLite leaves a page that
+ * an update does not change alone, so an unchanged write costs far less.
+ */
 function countingStore(store: KvStore): { store: KvStore; count: () => number; record: (on: boolean) => StoreOp[] } {
   let count = 0;
   let ops: StoreOp[] | null = null;
@@ -63,9 +67,15 @@ function countingStore(store: KvStore): { store: KvStore; count: () => number; r
   };
   const wrapper = {
     getInt: (key: string, value: number) => (keep({ op: "getInt", key, value }), store.getInt(key, value)),
-    putInt: (key: string, value: number) => (keep({ op: "putInt", key, value }), store.putInt(key, value)),
+    putInt: (key: string, value: number) => {
+      keep({ op: "putInt", key, value, changed: ops !== null && store.getInt(key, Number.NaN) !== value });
+      return store.putInt(key, value);
+    },
     getString: (key: string) => (keep({ op: "getString", key }), store.getString(key)),
-    putString: (key: string, value: string) => (keep({ op: "putString", key, value }), store.putString(key, value)),
+    putString: (key: string, value: string) => {
+      keep({ op: "putString", key, value, changed: ops !== null && store.getString(key) !== value });
+      return store.putString(key, value);
+    },
     getBool: (key: string, value: boolean) => (keep({ op: "getBool", key, value }), store.getBool(key, value)),
   };
   return {
@@ -79,21 +89,23 @@ function countingStore(store: KvStore): { store: KvStore; count: () => number; r
   };
 }
 
-function replay(store: KvStore, ops: readonly StoreOp[]): number {
+/** Replays the operations; a write that changed its value in the walk writes an alternating value, so it changes it again. */
+function replay(store: KvStore, ops: readonly StoreOp[], round: number): number {
   let sink = 0;
+  const flip = round % 2;
   for (const o of ops) {
     switch (o.op) {
       case "getInt":
         sink += store.getInt(o.key, o.value);
         break;
       case "putInt":
-        store.putInt(o.key, o.value);
+        store.putInt(o.key, o.changed ? o.value + flip : o.value);
         break;
       case "getString":
         sink += store.getString(o.key)?.length ?? 0;
         break;
       case "putString":
-        store.putString(o.key, o.value);
+        store.putString(o.key, o.changed && flip === 1 ? `${o.value} ` : o.value);
         break;
       case "getBool":
         sink += store.getBool(o.key, o.value) ? 1 : 0;
@@ -165,9 +177,8 @@ const HERE = CityInfo.make({ id: 101, latitude: 30.25, longitude: 120.5, name: "
 
 /**
  * A host that answers every operation the push engine uses at once and
- * refuses every push. Its records are built once: a host hands over what it
- * has cached. On later days the forecast lists no longer match the date, so
- * the lookups scan them to the end.
+ * refuses every push. Its records are built once, as a host hands over what
+ * it has cached; every walk runs at the same hour, so they stay current.
  */
 function host(clock: VirtualClock, shown: PushContent[]): NMainApi {
   const now = () => clock.nowMs();
@@ -218,9 +229,8 @@ function host(clock: VirtualClock, shown: PushContent[]): NMainApi {
   });
 }
 
-const fnet = {
-  systemPushConfig: async () => PushConfig.make({ list: [PushConfigEntry.make({ type: "10,11", interval: 60 }), PushConfigEntry.make({ type: "13", times: 4 })], index: 1 }),
-} as unknown as FNetApi;
+const served = PushConfig.make({ list: [PushConfigEntry.make({ type: "10,11", interval: 60 }), PushConfigEntry.make({ type: "13", times: 4 })], index: 1 });
+const fnet = { systemPushConfig: async () => served } as unknown as FNetApi;
 
 const dir = mkdtempSync(join(tmpdir(), "walk-bench-"));
 try {
@@ -247,11 +257,20 @@ try {
   };
   const engine = new PushEngine(rt, () => fnet);
   let walks = 0;
-  // every walk a day later at the same time of day: each gate passes and every kind sees the same hour
-  const walk = async (): Promise<void> => {
+  // Before each walk, outside the timing: the clock alternates between two
+  // times 7 s apart (so the in-memory 6-second guard passes either way) and the
+  // stored loop and refresh times are cleared, so every walk passes the
+  // 5-minute gate and fetches the configuration, at the same hour of the same day.
+  const prepare = (): void => {
     walks++;
-    clock.set((START + walks * DAY_MS) * 1000);
-    await engine.loopPush(HERE);
+    clock.set((START + (walks % 2) * 7000) * 1000);
+    raw.putInt("notify_last_push_loop_time", 0);
+    raw.putInt("notify_push_config_update_last_times", 0);
+  };
+  const walk = (): Promise<void> => engine.loopPush(HERE);
+  const prepared = async (): Promise<void> => {
+    prepare();
+    await walk();
   };
 
   // check before timing: the walk tries every kind of the list and shows nothing
@@ -260,33 +279,30 @@ try {
   const lines = new Logger({ line: (l) => void tried.push(l) }, () => true);
   const checkRt: Runtime = { ...rt, logger: lines };
   const checkEngine = new PushEngine(checkRt, () => fnet);
-  clock.set((START - DAY_MS) * 1000);
   await checkEngine.loopPush(HERE);
   await checkEngine.loopPush(HERE); // a second walk at once is stopped by the loop gate
-  clock.set(START * 1000);
-  await checkEngine.loopPush(HERE);
   const attempts = tried.filter((l) => l.includes("尝试触发Push - ")).map((l) => l.slice(l.indexOf(" - ") + 3));
-  assert.deepEqual(attempts.slice(-kinds.length), kinds.map((k) => `${PushType[k].id}_${PushType[k].key}`));
-  assert.equal(attempts.length, kinds.length * 2);
+  assert.deepEqual(attempts, kinds.map((k) => `${PushType[k].id}_${PushType[k].key}`));
   assert.equal(raw.getInt("notify_all_push_last_times", 0), 0);
   assert.ok(shown.length > 0, "no kind built a content");
 
   // store operations of one walk, after the first walks filled the kinds' memories
-  await walk();
-  await walk();
+  await prepared();
+  await prepared();
   counting.record(true);
   const before = counting.count();
-  await walk();
+  await prepared();
   const opsPerWalk = counting.count() - before;
   const ops = counting.record(false);
   assert.equal(ops.length, opsPerWalk);
-  await walk();
+  await prepared();
   assert.equal(counting.count() - before - opsPerWalk, opsPerWalk, "walks differ in their store operations");
 
   let sink = 0;
+  let rounds = 0;
   const bench = new Bench({ time: 2000, warmupTime: 500 });
-  bench.add("walk.loopPush", walk).add("store floor", () => {
-    sink += replay(raw, ops);
+  bench.add("walk.loopPush", walk, { beforeEach: prepare }).add("store floor", () => {
+    sink += replay(raw, ops, rounds++);
   });
   await bench.run();
   if (sink < 0) throw new Error("unreachable");

@@ -51,6 +51,7 @@ export class PushConfigStore implements PushConfigLookup {
     store.putInt(LAST_VERSION_KEY, version);
 
     let config: PushConfig | null = null;
+    let text = "";
     for (let attempt = 1; attempt <= ATTEMPTS && config === null; attempt++) {
       try {
         // null: the operation failed and logged its own line
@@ -58,11 +59,16 @@ export class PushConfigStore implements PushConfigLookup {
       } catch (error) {
         this.rt.logger.print(`网络请求异常  ${String(error)}`);
       }
-      if (config !== null) this.rt.logger.print(`获取到服务器push配置: ${pushConfigCacheText(config)}`);
-      else if (attempt < ATTEMPTS) await this.rt.platform.clock.sleep(RETRY_WAIT_MS);
+      if (config !== null) {
+        // the cache form doubles as the record's text form
+        text = pushConfigCacheText(config);
+        this.rt.logger.print(`获取到服务器push配置: ${text}`);
+      } else if (attempt < ATTEMPTS) {
+        await this.rt.platform.clock.sleep(RETRY_WAIT_MS);
+      }
     }
     if (config === null) return;
-    this.rt.store().putString(CACHE_KEY, pushConfigCacheText(config));
+    this.rt.store().putString(CACHE_KEY, text);
     this.applyPushConfig(config);
   }
 

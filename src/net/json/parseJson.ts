@@ -222,8 +222,14 @@ function parseKey(): string {
 }
 
 /** A string at pos (the opening quote). */
+// A run of characters that need no attention inside a string; the regular
+// expression engine scans a long run (a Base64 payload) far faster than a loop.
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const SHORT_SCAN = 64;
+
 function parseString(): string {
   const start = ++pos;
+  const shortEnd = start + SHORT_SCAN;
   for (;;) {
     const c = codes[pos]!;
     if (c === 0x22) {
@@ -233,7 +239,11 @@ function parseString(): string {
     }
     if (c === 0x5c) return parseEscaped(start);
     if (c < 0x20) badStringCharacter();
-    pos++;
+    if (++pos === shortEnd) {
+      PLAIN_RUN.lastIndex = pos;
+      PLAIN_RUN.test(text);
+      pos = PLAIN_RUN.lastIndex;
+    }
   }
 }
 

@@ -5,7 +5,17 @@ import type { PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import type { PushTask } from "../PushTask.ts";
 import { ALARM_TASKS } from "./alarm.ts";
+import { EARTHQUAKE_TASKS } from "./earthquake.ts";
+import { HURRICANE_TASKS } from "./hurricane.ts";
+import { RAIN_TASKS } from "./rain.ts";
+import { REGULAR_TIME_TASKS } from "./regularTime.ts";
 import { SIMPLE_TASKS } from "./simpleKinds.ts";
+import { SUN_TASKS } from "./sun.ts";
+import { TEMP_DIFF_TASKS } from "./tempDiff.ts";
+import { VARIATIONS_TASKS } from "./variations.ts";
+import { WIND_TASKS } from "./wind.ts";
+import { WINDEX_TASKS } from "./windex.ts";
+import { WTYPE_TASKS } from "./wtype.ts";
 
 /** Makes the task object of one kind. */
 export type TaskFactory = (ctx: PushContext) => PushTask;
@@ -16,6 +26,16 @@ export type TaskTable = Partial<Record<PushTypeMember, TaskFactory>>;
 const FAMILY_TABLES: readonly TaskTable[] = [
   ALARM_TASKS,
   SIMPLE_TASKS,
+  EARTHQUAKE_TASKS,
+  HURRICANE_TASKS,
+  RAIN_TASKS,
+  REGULAR_TIME_TASKS,
+  SUN_TASKS,
+  TEMP_DIFF_TASKS,
+  VARIATIONS_TASKS,
+  WIND_TASKS,
+  WINDEX_TASKS,
+  WTYPE_TASKS,
 ];
 
 /** Merges family tables; throws when two families claim the same kind. */

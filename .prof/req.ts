@@ -1,0 +1,129 @@
+// One protected back-end request on loopback (sign, POST, envelope, decrypt,
+// parse) against a plain undici POST of the same body that gets the same
+// plaintext back and parses it: what the engine's request layer costs.
+import assert from "node:assert/strict";
+import { rootCertificates } from "node:tls";
+import { Bench } from "tinybench";
+import { Agent, request } from "undici";
+import { Double } from "../src/bridge/Double.ts";
+import type { NMainApi } from "../src/bridge/NMainApi.ts";
+import { BuildConfig, DeviceInfo } from "../src/bridge/transferRecords.ts";
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { makeTestSecrets } from "../src/devkit/backend/testSecrets.ts";
+import { Logger } from "../src/engine/Logger.ts";
+import type { Runtime } from "../src/engine/Runtime.ts";
+import { resolveSettings } from "../src/engine/settings.ts";
+import { closeClients } from "../src/net/clients.ts";
+import { JsonFloat, type JsonValue } from "../src/net/json/JsonValue.ts";
+import { requestServer } from "../src/net/requestServer.ts";
+import type { Platform } from "../src/platform/Platform.ts";
+
+/** An hourly forecast of 48 hours: about the size of a real weather payload. */
+function hourlyPayload(): string {
+  const hours = Array.from({ length: 48 }, (_, i) =>
+    `{"date":"2024-06-01T${String(i % 24).padStart(2, "0")}:00:00+08:00","icon":${i % 9},"temperature":{"value":${(20 + i / 10).toFixed(1)},"units":"C"},` +
+    `"wind":{"direction":{"value":${i * 7}.0,"units":"°"},"speed":{"value":${(i / 3).toFixed(2)},"units":"m/s"}},"precipitation_probability":{"value":${i}.0,"units":"%"},"desc":"多云"}`);
+  return `{"id":101010100,"hourly":[${hours.join(",")}]}`;
+}
+
+/** The payload with every JsonFloat as its number, for comparing with JSON.parse. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonFloat) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v as JsonValue)]));
+  }
+  return value;
+}
+
+const secrets = makeTestSecrets();
+const plaintext = hourlyPayload();
+// The back-end runs in its own process: its signature checks and encryption
+// are the server's work, not the engine's, and must not share our event loop.
+const server = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL("../bench/fixtures/backendProcess.ts", import.meta.url))], {
+  stdio: ["pipe", "pipe", "inherit"],
+});
+server.stdin.write(`${JSON.stringify({ secrets, plaintext })}\n`);
+const backend = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout }).once("line", resolve))) as {
+  url: string;
+  caPem: string;
+  caFile: string;
+};
+const pki = { caFile: backend.caFile, caPem: backend.caPem };
+
+const device = DeviceInfo.make({
+  plantId: "plant-0001", platform: 1, plantModel: "Pixel 7", appLang: "zh_CN", systemLang: "zh", appVersion: "3.2.1",
+  systemVersion: "14", spareText: "", timeZone: "Asia/Shanghai", bundleId: "com.example.weather", gid: "gid-42",
+});
+const platform: Platform = {
+  clock: { nowMicros: () => Date.now() * 1000, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) },
+  random: { nextInt: (n) => Math.floor(Math.random() * n) },
+  connectivity: { check: () => Promise.resolve("wifi") },
+  toast: { show: () => {} },
+  console: { line: () => {} },
+  trace: null,
+};
+const rt: Runtime = {
+  config: BuildConfig.make({
+    variant: 0, reportCrashes: false, verboseLog: false, proxy: "", primaryBaseUrl: backend.url, backupBaseUrl: backend.url,
+    host: "api.weather.test", radarUrlTemplate: "", aqiToken: "", osApiLevel: 34,
+  }),
+  settings: resolveSettings({ signKeyA: secrets.signKeyA, signKeyB: secrets.signKeyB, caFile: pki.caFile }, {}),
+  platform,
+  logger: new Logger(platform.console, () => false),
+  host: { getDeviceInfo: () => Promise.resolve(device), getSign: () => Promise.resolve(secrets.signText) } as unknown as NMainApi,
+  store: () => {
+    throw new Error("no store");
+  },
+  nowMs: () => Date.now(),
+};
+
+const body = { location_id: 101010100, latitude: new Double(39.9), longitude: new Double(116), mode: "hourly" };
+const bodyText = '{"location_id":101010100,"latitude":39.9,"longitude":116.0,"mode":"hourly"}';
+const agent = new Agent({ connect: { ca: [...rootCertificates, pki.caPem] } });
+
+const engineRequest = () => requestServer(rt, "/w/u", body);
+async function plainPost(): Promise<unknown> {
+  const reply = await request(`${backend.url}/plain`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: bodyText,
+    dispatcher: agent,
+  });
+  return JSON.parse(await reply.body.text());
+}
+
+try {
+  // check before timing: both paths arrive at the same payload
+  const ours = await engineRequest();
+  assert.ok(ours !== undefined);
+  assert.deepEqual(plain(ours), await plainPost());
+  assert.deepEqual(await plainPost(), JSON.parse(plaintext));
+
+  for (let i = 0; i < 3000; i++) await engineRequest();
+  const bench = new Bench({ time: 10, warmupTime: 5 });
+  bench.add("request.protected", async () => {
+    await engineRequest();
+  });
+  bench.add("plain POST", async () => {
+    await plainPost();
+  });
+  await bench.run();
+
+  const medianMs = (name: string): number => {
+    const result = bench.getTask(name)?.result;
+    if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${name} did not complete`);
+    return result.latency.p50;
+  };
+  const oursMs = medianMs("request.protected");
+  const theirsMs = medianMs("plain POST");
+  const line = { name: "request.protected", value: Math.round(1000 / oursMs), unit: "ops/s", vs: "plain POST", ratio: Number((theirsMs / oursMs).toFixed(3)) };
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+} finally {
+  await closeClients(rt);
+  await agent.close();
+  server.stdin.end();
+  await new Promise((resolve) => server.once("exit", resolve));
+}
