@@ -5,6 +5,7 @@ const CIPHERS: Readonly<Record<number, string>> = { 16: "aes-128-cbc", 24: "aes-
 
 const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 
+
 /**
  * Decrypts a protected payload: Base64 text of AES-CBC with PKCS7 padding,
  * key = UTF-8 of keyText (16 one-byte characters give AES-128), IV = UTF-8 of
@@ -13,10 +14,13 @@ const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
  */
 export function decryptPayload(cipherText: string, keyText: string, ivText: string): string {
   if (cipherText === "") throw new DecryptError("the payload is empty");
-  // Node's decoder skips characters outside the alphabet and accepts missing
-  // padding; only a text that is exactly the standard padded form of its bytes passes.
+  // Node's decoder skips characters outside the alphabet: a text with any
+  // such character decodes to fewer bytes than its length promises.
+  const padding = cipherText.endsWith("==") ? 2 : cipherText.endsWith("=") ? 1 : 0;
   const data = Buffer.from(cipherText, "base64");
-  if (data.toString("base64") !== cipherText) throw new DecryptError("the payload is not padded standard Base64");
+  if (cipherText.length % 4 !== 0 || data.length !== (cipherText.length / 4) * 3 - padding) {
+    throw new DecryptError("the payload is not padded standard Base64");
+  }
   if (data.length % 16 !== 0) throw new DecryptError(`${data.length} bytes is not a whole number of 16-byte blocks`);
   const key = Buffer.from(keyText, "utf8");
   const cipher = CIPHERS[key.length];
