@@ -72,7 +72,7 @@ export class PushEngine {
 
   /** The start flow: the push queue between two banner lines. */
   startPush(city: CityInfo | null): Promise<void> {
-    return runInFlow("startPush", async () => {
+    return runInFlow(this.rt, "startPush", async () => {
       this.log(`${BANNER}Push任务队列 流程开始${BANNER}`);
       const walk = await this.runPushQueue(city);
       // the queue only starts the walk: this line can come before the walk's lines
@@ -83,7 +83,7 @@ export class PushEngine {
 
   /** The periodic flow: a 5-minute gate, the configuration refresh, then the push queue. */
   loopPush(city: CityInfo | null): Promise<void> {
-    return runInFlow("loopPush", async () => {
+    return runInFlow(this.rt, "loopPush", async () => {
       const now = this.rt.nowMs();
       const last = this.state.lastPushLoopTime();
       this.log(`currentTime = ${formatLocalDateTime(now)}`);
@@ -103,7 +103,7 @@ export class PushEngine {
 
   /** The went-to-background flow: only without a city, the no-city walk after its own checks. */
   toBackgroundPush(city: CityInfo | null): Promise<void> {
-    return runInFlow("toBackgroundPush", async () => {
+    return runInFlow(this.rt, "toBackgroundPush", async () => {
       this.log(`${BANNER}切后台Push 流程开始${BANNER}`);
       await this.backgroundChecks(city);
       this.log(`${BANNER}切后台Push 流程结束${BANNER}`);
@@ -112,7 +112,7 @@ export class PushEngine {
 
   /** The ongoing notification: its content map shown through a GOING_ON content; nothing is tested or recorded. */
   goingOnPush(city: CityInfo | null, weather: WeatherAll | null, alarms: AlarmDetails | null): Promise<void> {
-    return runInFlow("goingOnPush", async () => {
+    return runInFlow(this.rt, "goingOnPush", async () => {
       const map = await buildOngoingContent(this.rt, city, weather, alarms);
       // the answer is of no consequence: the ongoing notification is refreshed again later
       await this.rt.host.onPush(this.goingOn.makeContent(false, map));
@@ -121,7 +121,7 @@ export class PushEngine {
 
   /** Builds one kind's content after 5 seconds and shows it, without conditions or bookkeeping. */
   testOnePush(type: Int, city: CityInfo | null): Promise<void> {
-    return runInFlow("testOnePush", async () => {
+    return runInFlow(this.rt, "testOnePush", async () => {
       this.log(`pushTest:type==============  ${type} delay 5`);
       await this.rt.platform.clock.sleep(TEST_DELAY_MS);
       const weather = city === null ? null : await this.rt.host.getWeatherAll(city.id, city.latitude, city.longitude);

@@ -4,9 +4,13 @@ import type { Runtime } from "../engine/Runtime.ts";
 /** The flow a push decision belongs to, carried through its waits. */
 const currentFlow = new AsyncLocalStorage<string>();
 
-/** Runs a flow so that every decision made inside it (across waits) names it. */
-export function runInFlow<T>(flow: string, run: () => T): T {
-  return currentFlow.run(flow, run);
+/**
+ * Runs a flow so that every decision made inside it (across waits) names it.
+ * Without a trace sink nothing needs the name, and the flow runs as it is:
+ * carrying a context through every wait has a cost of its own.
+ */
+export function runInFlow<T>(rt: Runtime, flow: string, run: () => T): T {
+  return rt.platform.trace === null ? run() : currentFlow.run(flow, run);
 }
 
 /**

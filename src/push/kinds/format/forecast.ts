@@ -36,7 +36,21 @@ function isCalendarDay(year: number, month: number, day: number): boolean {
  * ms; 0 for a missing, malformed or impossible text (month 13, 31 April, hour 24).
  */
 export function readUtcInstant(text: string | null): number {
-  const m = UTC_INSTANT.exec(text ?? "");
+  if (text === null) return 0;
+  // The same hourly times are read on every walk: remember the last few hundred.
+  const known = instantCache.get(text);
+  if (known !== undefined) return known;
+  const instant = parseUtcInstant(text);
+  if (instantCache.size >= INSTANT_CACHE_SIZE) instantCache.clear();
+  instantCache.set(text, instant);
+  return instant;
+}
+
+const INSTANT_CACHE_SIZE = 512;
+const instantCache = new Map<string, number>();
+
+function parseUtcInstant(text: string): number {
+  const m = UTC_INSTANT.exec(text);
   if (m === null) return 0;
   const [year, month, day, hour, minute, second, milli] = m.slice(1).map(Number) as [number, number, number, number, number, number, number];
   if (!isCalendarDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return 0;
