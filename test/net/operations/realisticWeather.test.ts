@@ -1,7 +1,10 @@
 // The realistic weather of "now" that the reference back-end serves (and the
 // demo shows), fetched through the channel, lets the weather push kinds fire:
 // light fog now, likely rain from the next hour, a windy thunderstorm, a
-// heavy-rain day and a cooler tomorrow.
+// heavy-rain day and a cooler tomorrow. The forecast hours are whole UTC
+// hours, so the local time zone must be a whole number of hours from UTC.
+process.env["TZ"] = "Asia/Shanghai";
+
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 import type * as R from "../../../src/bridge/resultRecords.ts";
