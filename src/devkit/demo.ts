@@ -2,7 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CurrentWeatherResult, DailyWeatherResult, HourlyWeatherResult } from "../bridge/resultRecords.ts";
-import { AlarmDetails, CityInfo, WeatherAll, type PushContent } from "../bridge/transferRecords.ts";
+import {
+  AlarmDetails,
+  CityInfo,
+  WeatherAll,
+  type DataUpdateTime,
+  type EarthquakeList,
+  type PushContent,
+  type RainfallForecast,
+} from "../bridge/transferRecords.ts";
 import { KvStore } from "../store/KvStore.ts";
 import { startReferenceBackend } from "./backend/ReferenceBackend.ts";
 import { makeTestSecrets } from "./backend/testSecrets.ts";
@@ -24,7 +32,8 @@ function value(reply: EngineReply): unknown {
 }
 
 function describePush(push: PushContent): string {
-  const content = push.content === null ? "none" : [...push.content].map(([k, v]) => `${k}=${JSON.stringify(v)}`).join(", ");
+  const shorten = (text: string) => (text.length > 60 ? `${text.slice(0, 57)}...` : text);
+  const content = push.content === null ? "none" : [...push.content].map(([k, v]) => `${k}=${JSON.stringify(shorten(v))}`).join(", ");
   return `${push.pushTypeKey} (kind ${push.pushTypeId}) on ${push.channelId} ids ${push.notifyId}/${push.notifyId2}/${push.notifyId3}${push.locked ? " locked" : ""}\n      ${content}`;
 }
 
@@ -80,7 +89,8 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   const net = (name: Parameters<typeof callFNet>[2], ...a: unknown[]) => callFNet(engine.messenger, PREFIX, name, ...a);
   try {
     say("== start-up: the engine runs as a child process over its stdio");
-    await settle(host);
+    const readyBy = Date.now() + 30_000;
+    while (!host.completed && Date.now() < readyBy) await new Promise((resolve) => setTimeout(resolve, 20));
     if (!host.completed) throw new Error("the engine did not become ready");
     say(`   the engine asked the host for: ${host.calls.join(", ")}`);
 
@@ -91,11 +101,17 @@ export async function runDemo(args: readonly string[]): Promise<number> {
     const hourly = value(await net("getHourlyWeather", city.id, city.latitude, city.longitude, false)) as HourlyWeatherResult | null;
     const daily = value(await net("getDailyWeather", city.id, city.latitude, city.longitude, false)) as DailyWeatherResult | null;
     const alarms = value(await net("getAlarmDetails", city.id, city.latitude, city.longitude, "en")) as AlarmDetails | null;
+    const quakes = value(await net("getEarthquakeList")) as EarthquakeList | null;
+    const rainfall = value(await net("getRainfallForecast", city.id, city.latitude, city.longitude)) as RainfallForecast | null;
+    const updated = value(await net("getDataUpdateTime", city.id, city.latitude, city.longitude)) as DataUpdateTime | null;
     for (const [name, result] of [
       ["getCurWeather", current],
       ["getHourlyWeather", hourly],
       ["getDailyWeather", daily],
       ["getAlarmDetails", alarms],
+      ["getEarthquakeList", quakes],
+      ["getRainfallForecast", rainfall],
+      ["getDataUpdateTime", updated],
       ["getAirQuality", value(await net("getAirQuality", city.id, city.latitude, city.longitude))],
       ["getAirQuality3", value(await net("getAirQuality3", city.latitude, city.longitude))],
       ["getPositionSeek", value(await net("getPositionSeek", "Beijing"))],
@@ -106,14 +122,24 @@ export async function runDemo(args: readonly string[]): Promise<number> {
     // The host caches what it fetched, as a real host would, for the push flows.
     const weather = WeatherAll.make({ realtime: current?.realtime ?? null, hourly: hourly?.hourly ?? null, daily: daily?.daily ?? null });
     host.follow(city, weather, alarms);
+    host.earthquakes = quakes;
+    if (rainfall) host.rainfall.set(String(city.id), rainfall);
+    if (updated) host.dataUpdateTimes.set(String(city.id), updated);
     const hostStore = KvStore.open(storeDir, STORE_ID);
     hostStore.putInt("lastExitAppTime", Date.now() - 3_600_000);
     hostStore.putInt("locationRunLastTime", Date.now() - 86_400_000);
+    // The user allows pushes back to back, so the loop after the start-up push can show one too.
+    hostStore.putInt("config_notify_alltype_time", 0);
     hostStore.close();
 
     say();
     say("== push flows: startPush, then loopPush, with the screen unlocked and the app in the background");
+    say("   (each flow shows at most one push: the first kind in its order that passes its rules)");
     for (const flow of ["startPush", "loopPush"] as const) {
+      if (flow === "loopPush") {
+        say("   (waiting 6 seconds: the push queue runs at most once every 6 seconds)");
+        await new Promise((resolve) => setTimeout(resolve, 6_100));
+      }
       const before = host.pushes.length;
       const reply = await callFMain(engine.messenger, PREFIX, flow, city);
       await settle(host);
