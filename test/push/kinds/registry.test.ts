@@ -1,0 +1,32 @@
+import assert from "node:assert/strict";
+import { after, test } from "node:test";
+import { PushState } from "../../../src/push/PushState.ts";
+import { pushTypeById } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/kinds/index.ts";
+import { createTestRuntime } from "../../helpers/runtime.ts";
+
+const t = createTestRuntime();
+after(() => t.dispose());
+const ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+
+test("every kind a test push can name (2 to 24) has a task class of its own kind", () => {
+  for (let id = 2; id <= 24; id++) {
+    const type = pushTypeById(id)!;
+    const task = createTask(ctx, type.member);
+    assert.notEqual(task, null, type.member);
+    assert.equal(task!.pushType, type);
+    assert.equal(task!.fullScreen, false);
+    // a fresh object each time: the test flow never shares a walk's task
+    assert.notEqual(createTask(ctx, type.member), task);
+  }
+});
+
+test("the media regular-time kinds extend their plain kinds' classes", () => {
+  const today = createTask(ctx, "REGULAR_TIME_TODAY")!;
+  const todayMedia = createTask(ctx, "REGULAR_TIME_TODAY_MEDIA")!;
+  const tomorrow = createTask(ctx, "REGULAR_TIME_TOMORROW")!;
+  const tomorrowMedia = createTask(ctx, "REGULAR_TIME_TOMORROW_MEDIA")!;
+  assert.ok(todayMedia instanceof today.constructor);
+  assert.ok(tomorrowMedia instanceof tomorrow.constructor);
+  assert.equal(todayMedia.buildContent, today.buildContent);
+});
