@@ -154,7 +154,8 @@ const landmarkShape = {
 export const HurricaneLandmark = defineRecord("HurricaneLandmark", landmarkShape);
 export type HurricaneLandmark = Infer<typeof landmarkShape>;
 
-const historyShape = {
+// A track point's leading fields, shared by past and forecast positions.
+const trackPoint = {
   timestamp: opt(int),
   type: opt(string),
   latitude: opt(double),
@@ -163,6 +164,10 @@ const historyShape = {
   speedUnit: opt(string),
   sustainSpeed: opt(double),
   sustainSpeedUnit: opt(string),
+};
+
+const historyShape = {
+  ...trackPoint,
   direction: opt(record(HurricaneDirection)),
   pressure: opt(double),
   pressureUnit: opt(string),
@@ -173,17 +178,7 @@ const historyShape = {
 export const HurricaneHistoryPoint = defineRecord("HurricaneHistoryPoint", historyShape);
 export type HurricaneHistoryPoint = Infer<typeof historyShape>;
 
-const forecastPointShape = {
-  timestamp: opt(int),
-  type: opt(string),
-  latitude: opt(double),
-  longitude: opt(double),
-  speed: opt(double),
-  speedUnit: opt(string),
-  sustainSpeed: opt(double),
-  sustainSpeedUnit: opt(string),
-  windRadius: opt(double),
-};
+const forecastPointShape = { ...trackPoint, windRadius: opt(double) };
 /** A forecast position of a hurricane. */
 export const HurricaneForecastPoint = defineRecord("HurricaneForecastPoint", forecastPointShape);
 export type HurricaneForecastPoint = Infer<typeof forecastPointShape>;
