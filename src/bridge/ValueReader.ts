@@ -284,16 +284,13 @@ export class ValueReader {
       }
       record = read(this);
     } else {
+      // A short list is refused even where only optional fields are missing:
+      // the host writes every field, null included, so a short list is a broken record.
+      if (n < fields.length) throw new FieldTypeError(path, `field list has ${n} elements, ${fields[n]!.name} is missing`);
       const values = new Array<unknown>(fields.length);
       for (let i = 0; i < fields.length; i++) {
         const field = fields[i]!;
-        if (i < n) {
-          values[i] = this.readField(field.spec, path, field.name);
-        } else if (!field.spec.optional) {
-          throw new FieldTypeError(path, `field list has ${n} elements, ${field.name} is missing`);
-        } else {
-          values[i] = null;
-        }
+        values[i] = this.readField(field.spec, path, field.name);
       }
       // Extra trailing elements are read past and ignored.
       for (let i = fields.length; i < n; i++) this.readValue();

@@ -73,12 +73,10 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
     },
     fromFields(list, path = name) {
       if (!Array.isArray(list)) throw new FieldTypeError(path, `expected a field list, got ${describe(list)}`);
-      const values = fields.map((f, i) => {
-        if (i >= list.length && !f.spec.optional) {
-          throw new FieldTypeError(path, `field list has ${list.length} elements, ${f.name} is missing`);
-        }
-        return coerceField(f.spec, list[i] ?? null, `${path}.${f.name}`);
-      });
+      if (list.length < fields.length) {
+        throw new FieldTypeError(path, `field list has ${list.length} elements, ${fields[list.length]!.name} is missing`);
+      }
+      const values = fields.map((f, i) => coerceField(f.spec, list[i] ?? null, `${path}.${f.name}`));
       return type.build(values);
     },
     build(values) {

@@ -80,8 +80,17 @@ async function answer(
     if (spec.mode === "start") {
       // Started, not waited for: the flow runs until its first wait, then the
       // host gets its answer; a later failure goes to the crash path.
-      const flow = run(...args) as Promise<unknown>;
-      flow.catch((error: unknown) => failures.uncaughtError(error));
+      const flow = Promise.resolve(run(...args));
+      const outcome = { answered: false, failed: false, error: undefined as unknown };
+      flow.catch((error: unknown) => {
+        if (outcome.answered) failures.uncaughtError(error);
+        else Object.assign(outcome, { failed: true, error });
+      });
+      // A flow that failed before its first wait is rejected already, so the
+      // handler above runs before this turn ends: that failure is the answer.
+      await null;
+      outcome.answered = true;
+      if (outcome.failed) throw outcome.error;
       result = true;
     } else if (spec.mode === "sync") {
       result = run(...args);

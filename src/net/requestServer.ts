@@ -14,6 +14,8 @@ import { makeNonce, signedParams } from "./signing.ts";
 import { TransportError } from "./TransportError.ts";
 
 const TAG = "K5Log_Http";
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * The one entry to the weather back-end: connectivity check, signed POST
@@ -44,9 +46,10 @@ export async function requestServer(rt: Runtime, path: string, params: BodyValue
  */
 export async function postSigned(rt: Runtime, client: HttpClient, path: string, params: BodyValue): Promise<JsonValue> {
   try {
-    const json = writeJson(params);
     const nonce = makeNonce(rt);
     const headers = await signedParams(rt, nonce);
+    // the body is written as it is sent, after the host has given the device facts
+    const json = writeJson(params);
     const reply = await client.post(path, json, headers);
     const data = openEnvelope(rt, path, reply.body);
     if (!isProtectedPath(rt, path)) return data ?? emptyObject();
@@ -63,6 +66,10 @@ function openEnvelope(rt: Runtime, path: string, body: JsonValue | undefined): J
   const code = member(body, "code");
   if (typeof code !== "number" && typeof code !== "bigint") {
     throw new ReplyError(path, `reply "code" is not an integer: ${describe(code)}`);
+  }
+  // a code no record can carry is a broken envelope, not a server's error code
+  if (typeof code === "bigint" && (code < INT64_MIN || code > INT64_MAX)) {
+    throw new ReplyError(path, `reply "code" ${code} is outside 64 bits`);
   }
   const message = member(body, "message");
   if (message !== undefined && message !== null && typeof message !== "string") {

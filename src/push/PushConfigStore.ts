@@ -68,8 +68,12 @@ export class PushConfigStore implements PushConfigLookup {
       }
     }
     if (config === null) return;
-    this.rt.store().putString(CACHE_KEY, text);
+    const cached = this.rt.store().putString(CACHE_KEY, text);
     this.applyPushConfig(config);
+    // The first lookup of the run reads the cache, and so may apply the text
+    // just written once more. When the write did not land, the cache is older
+    // than the fetched table and must not replace it.
+    if (!cached) this.loaded = true;
   }
 
   /**
@@ -96,8 +100,6 @@ export class PushConfigStore implements PushConfigLookup {
     }
     this.rt.logger.log("K5Log_Push", `服务端push配置: ${tableText(table)}`);
     this.table = table;
-    // the fetched table is newer than anything the cache could still give
-    this.loaded = true;
   }
 
   /** The server's entry for a kind, or null; the first call of a run loads the cached configuration. */

@@ -13,7 +13,7 @@ import type { PushContext } from "./PushContext.ts";
 import { PushState } from "./PushState.ts";
 import type { PushTask } from "./PushTask.ts";
 import { COUNTRY_VARIANT, DEFAULT_ORDER, NO_CITY_ORDER, VARIANT_11_ORDER, VARIANT_11_OUTSIDE_US, walkSwitch } from "./taskLists.ts";
-import { decide, runInFlow } from "./trace.ts";
+import { decide, runInFlow, traceOnly } from "./trace.ts";
 
 const LOOP_GATE_MS = 300_000;
 const QUEUE_GUARD_MS = 6000;
@@ -228,7 +228,8 @@ export class PushEngine {
     const content = await task.buildContent(city, weather, locked, false);
     if (content === null) return false;
     if (!(await this.rt.host.onPush(content))) {
-      decide(this.rt, key, "onPush", false, `${BANNER}Push未展示 - ${id}_${key}`);
+      // the log says nothing of a refused push: the walk simply goes on
+      traceOnly(this.rt, key, "onPush", false, `Push未展示 - ${id}_${key}`);
       return false;
     }
     task.recordSuccess(locked);

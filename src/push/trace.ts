@@ -20,6 +20,14 @@ export function runInFlow<T>(rt: Runtime, flow: string, run: () => T): T {
  */
 export function decide(rt: Runtime, kind: string | null, step: string, passed: boolean, text: string): void {
   rt.logger.log("K5Log_Push", text);
+  traceOnly(rt, kind, step, passed, text);
+}
+
+/**
+ * Hands a decision to the platform's trace sink without a log line: for the
+ * decisions the log is silent about (the host refusing to show a push).
+ */
+export function traceOnly(rt: Runtime, kind: string | null, step: string, passed: boolean, text: string): void {
   const sink = rt.platform.trace;
   if (sink === null) return;
   try {

@@ -6,6 +6,7 @@ import { defineCodec } from "../../src/bridge/ChannelCodec.ts";
 import { defineRecord, type RecordType } from "../../src/bridge/defineRecord.ts";
 import { bool, double, int, opt, string, type FieldSpec } from "../../src/bridge/kinds.ts";
 import { DecodeError } from "../../src/bridge/DecodeError.ts";
+import { Double } from "../../src/bridge/Double.ts";
 import { FieldTypeError } from "../../src/bridge/FieldTypeError.ts";
 import { decodeValue, encodeValue } from "../../src/bridge/messages.ts";
 import { AqiComponents, AqiReading, Coordinate, HurricaneHistoryPoint, LocationItem } from "../../src/bridge/resultRecords.ts";
@@ -73,13 +74,24 @@ describe("record layout", () => {
     const type = defineRecord("LooseCity", fields);
     return (values: Record<string, unknown>) => encodeValue(defineCodec("test", { 130: type }), type.make(values as never))!;
   };
-  const looseCity = loose({ id: opt(int), latitude: opt(double), longitude: opt(double), name: opt(string), isLocated: opt(bool), timezone: opt(string) });
+  const looseFields = { id: opt(int), latitude: opt(double), longitude: opt(double), name: opt(string), isLocated: opt(bool), timezone: opt(string) };
+  /** All six CityInfo positions, every one nullable, with some fields of another kind. */
+  const looseCity = (kinds: Record<string, FieldSpec<unknown>> = {}) => {
+    const fields: Record<string, FieldSpec<unknown>> = { ...looseFields };
+    for (const [name, kind] of Object.entries(kinds)) fields[name] = opt(kind);
+    return loose(fields);
+  };
 
   const badCities: [string, Uint8Array, RegExp][] = [
-    ["null required name", looseCity({ id: 7, latitude: 39, longitude: 116.5, isLocated: true }), /CityInfo\.name: required string is null/],
-    ["int where a double is declared", loose({ id: int, latitude: int })({ id: 7, latitude: 39 }), /CityInfo\.latitude: expected double, got int 39/],
-    ["double where an int is declared", loose({ id: double })({ id: 7 }), /CityInfo\.id: expected int, got double 7/],
+    ["null required name", looseCity()({ id: 7, latitude: 39, longitude: 116.5, isLocated: true }), /CityInfo\.name: required string is null/],
+    ["int where a double is declared", looseCity({ latitude: int })({ id: 7, latitude: 39 }), /CityInfo\.latitude: expected double, got int 39/],
+    ["double where an int is declared", looseCity({ id: double })({ id: 7 }), /CityInfo\.id: expected int, got double 7/],
     ["a field list too short", loose({ id: int, latitude: double })({ id: 7, latitude: 39 }), /field list has 2 elements, longitude is missing/],
+    [
+      "a field list short of its optional last field",
+      loose({ id: int, latitude: double, longitude: double, name: string, isLocated: bool })({ id: 7, latitude: 39, longitude: 116.5, name: "x", isLocated: true }),
+      /CityInfo: field list has 5 elements, timezone is missing/,
+    ],
     ["a field list that is no list", Uint8Array.of(0x82, 0x07, 0x01, 0x61), /CityInfo: expected a field list, got string/],
   ];
   for (const [name, bytes, message] of badCities) {
@@ -91,6 +103,12 @@ describe("record layout", () => {
   test("make() checks kinds too", () => {
     assert.throws(() => CityInfo.make({ id: 7.5, latitude: 1, longitude: 2, name: "x", isLocated: false }), FieldTypeError);
     assert.throws(() => CityInfo.make({ id: 7, latitude: 1, longitude: 2, name: null as never, isLocated: false }), FieldTypeError);
+  });
+
+  test("fromFields refuses a short list and reads the leading elements of a long one", () => {
+    const fields = [7, new Double(1), new Double(2), "x", true];
+    assert.throws(() => CityInfo.fromFields(fields), /CityInfo: field list has 5 elements, timezone is missing/);
+    assert.deepEqual(CityInfo.fromFields([...fields, null, "extra"]), CityInfo.make({ id: 7, latitude: 1, longitude: 2, name: "x", isLocated: true }));
   });
 
   test("extra trailing elements are read past", () => {

@@ -173,6 +173,7 @@ describe("requestServer: failures", () => {
       ["/account/login", { rawBody: '{"data":{}}' }, ReplyError, /"code" is not an integer/],
       ["/account/login", { rawBody: '{"code":0.0,"data":{}}' }, ReplyError, /"code" is not an integer/],
       ["/account/login", { rawBody: '{"code":"0","data":{}}' }, ReplyError, /"code" is not an integer/],
+      ["/account/login", { rawBody: '{"code":-9223372036854775809,"data":{}}' }, ReplyError, /"code" -9223372036854775809 is outside 64 bits/],
       ["/account/login", { rawBody: '{"code":0,"message":7,"data":{}}' }, ReplyError, /"message" is not a string/],
       ["/w/u", { nullData: true }, ReplyError, /"data" is not an object: null/],
       ["/w/u", { rawBody: '{"code":0,"data":[]}' }, ReplyError, /"data" is not an object/],
@@ -212,18 +213,21 @@ describe("requestServer: failures", () => {
 
   test("host-call failures, an unwritable body and a missing key fail the attempt", async () => {
     const hostError = new HostError("channel-error", 'Unable to establish connection on channel: "x".');
-    const cases: [string, Parameters<Loopback["harness"]>[0], object, (error: unknown) => boolean, number][] = [
-      ["getSign fails", { sign: () => Promise.reject(hostError) }, {}, (e) => e === hostError, 1],
-      ["getSign too short", { sign: () => Promise.resolve("0123456789abcdef0123456") }, {}, (e) => e instanceof ReplyError && /23 characters/.test(e.message), 1],
-      ["getDeviceInfo fails", { device: () => Promise.reject(hostError) }, {}, (e) => e === hostError, 0],
-      ["body not finite", {}, { latitude: new Double(Number.NaN) }, (e) => e instanceof RequestBodyError, 0],
-      ["no signing key", { settings: { signKeyA: null } }, {}, (e) => e instanceof MissingSettingError && e.setting === "signKeyA", 0],
+    // [name, harness, body, expected failure, requests received, getDeviceInfo calls]
+    const cases: [string, Parameters<Loopback["harness"]>[0], object, (error: unknown) => boolean, number, number][] = [
+      ["getSign fails", { sign: () => Promise.reject(hostError) }, {}, (e) => e === hostError, 1, 1],
+      ["getSign too short", { sign: () => Promise.resolve("0123456789abcdef0123456") }, {}, (e) => e instanceof ReplyError && /23 characters/.test(e.message), 1, 1],
+      ["getDeviceInfo fails", { device: () => Promise.reject(hostError) }, {}, (e) => e === hostError, 0, 1],
+      // the body is written when it is sent: the device facts have been asked for by then
+      ["body not finite", {}, { latitude: new Double(Number.NaN) }, (e) => e instanceof RequestBodyError, 0, 1],
+      ["no signing key", { settings: { signKeyA: null } }, {}, (e) => e instanceof MissingSettingError && e.setting === "signKeyA", 0, 0],
     ];
-    for (const [name, options, body, isExpected, sent] of cases) {
+    for (const [name, options, body, isExpected, sent, asked] of cases) {
       const h = net.harness(options);
       const { error, received } = await counted(() => requestServer(h.rt, "/w/u", body as never));
       assert.ok(isExpected(error), `${name}: ${String(error)}`);
       assert.equal(received, sent, name);
+      assert.equal(h.calls.deviceInfo, asked, name);
       const lines = pathLines(h, "/w/u");
       assert.equal(lines.length, 1, name);
       assert.match(lines[0]!, /^K5Log_Http: \[\/w\/u\] 网络请求异常  /);

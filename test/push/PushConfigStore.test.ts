@@ -197,6 +197,17 @@ describe("configFor and the cache", () => {
     assert.equal(pushLines(t.lines).length, 1);
   });
 
+  test("the first lookup after a fetch reads the just-written cache and applies it again", async () => {
+    const { store } = setup(async () => config([{ type: "10", interval: 5 }]));
+    await store.refreshPushConfig();
+    const table = `服务端push配置: {14: ${cfg(10, "cdTime: 5, times: null, sTotalMin: null, eTotalMin: null, full: null")}}`;
+    assert.deepEqual(pushLines(t.lines), [table]);
+    assert.equal(store.configFor(PushType.RAINING)?.cdTime, 5);
+    assert.deepEqual(pushLines(t.lines), [table, table]);
+    store.configFor(PushType.RAINING);
+    assert.equal(pushLines(t.lines).length, 2);
+  });
+
   test("a fetched table is not replaced by an older cache at the first lookup", async () => {
     const { store } = setup(async () => config([{ type: "10", interval: 5 }]));
     t.store.putString("notify_push_config_cache", '{"list":[{"type":"10","interval":99}],"index":null}');

@@ -271,7 +271,9 @@ describe("walks", () => {
     assert.deepEqual(tried(), ["4_alarm", "11_earthshock"]);
     assert.deepEqual(shown.map((c) => c.pushTypeKey), ["alarm", "earthshock"]);
     const lines = pushLines(t.lines);
-    assert.ok(lines.includes("--------------------Push未展示 - 4_alarm"));
+    // a refusal writes no line of its own; it is only traced
+    assert.ok(!lines.some((l) => l.includes("Push未展示")));
+    assert.ok(t.events.some((e) => e.kind === "alarm" && e.step === "onPush" && !e.passed));
     assert.equal(lines.at(-1), "--------------------Push成功 - 11_earthshock");
     const state = engine.state;
     assert.equal(state.lastPushTime("alarm", false), 0);

@@ -95,23 +95,16 @@ export class RainingTask extends PushTask {
   }
 
   /**
-   * Sets the city's four counters back to 0 when the kind's last push in this
-   * lock state lies on an earlier local date, and any single counter whose own
-   * claim lies on an earlier date (a push of another city moves the kind's
-   * last time to today, which would keep this city's counters from yesterday).
+   * Sets the city's four counters of this lock state back to 0 when the kind's
+   * last push in that state lies on an earlier local date. The kind's last time
+   * is shared by all cities: a push of another city today keeps this city's
+   * counters of an earlier day until the next day's first check.
    */
   private resetChangesOfEarlierDays(city: CityInfo, locked: boolean): void {
-    const now = this.rt.nowMs();
     const state = this.ctx.state;
     const last = state.lastPushTime(this.key, locked);
-    const kindOnEarlierDay = last !== 0 && !sameLocalDate(last, now);
-    for (const change of RAIN_CHANGE_NAMES) {
-      const name = `${city.id}_${change}`;
-      const claimed = state.lastPushTime(name, locked);
-      if (kindOnEarlierDay || (claimed !== 0 && !sameLocalDate(claimed, now) && state.todayPushTimes(name, locked) !== 0)) {
-        state.setTodayPushTimes(name, locked, 0);
-      }
-    }
+    if (last === 0 || sameLocalDate(last, this.rt.nowMs())) return;
+    for (const change of RAIN_CHANGE_NAMES) state.setTodayPushTimes(`${city.id}_${change}`, locked, 0);
   }
 
   /** Takes the day's one push of a rain change; false when it was already taken today. */
@@ -124,8 +117,6 @@ export class RainingTask extends PushTask {
     }
     this.decide("claim", true, `${prefix} 条件满足，开始推送，今日次数设为1`);
     state.setTodayPushTimes(name, locked, 1);
-    // the claim's own time, under the counter's name: the day change of this city
-    state.setLastPushTime(name, locked, this.rt.nowMs());
     return true;
   }
 }

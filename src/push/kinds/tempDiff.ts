@@ -11,12 +11,11 @@ import { dayIndex, dayMax, dayMin, doubleText, temperatureText } from "./format/
 const THRESHOLD = 3;
 
 /**
- * The city name as the notification shows it: a space after every comma that
- * has none ("Paris,France" -> "Paris, France"); a comma already followed by a
- * space is kept as it is.
+ * The city name as the notification shows it: every comma followed by a space
+ * ("Paris,France" -> "Paris, France"), also one that already had a space.
  */
 export function tempDiffCityText(name: string): string {
-  return name.replace(/,(?=\S)/g, ", ");
+  return name.replaceAll(",", ", ");
 }
 
 /** Whether a difference is large enough to announce; NaN and the infinities never are. */

@@ -102,6 +102,21 @@ describe("envelope code 401", () => {
   }
 });
 
+describe("an envelope code beyond 64 bits", () => {
+  // no record can carry such a code: it is a broken envelope, not a server code
+  for (const name of ["accountFeedback", "accountPush_g"] as const) {
+    test(`${name} answers null after its failure line`, async () => {
+      const path = name === "accountFeedback" ? "/account/feedback" : "/account/push_g";
+      rig.backend.setFault(path, { rawBody: `{"code":9223372036854775808,"message":"x","data":null}`, times: 1 });
+      const args = name === "accountFeedback" ? ["text", "user@example.test", null] : [];
+      const outcome = await rig.run(rig.online, name, ...args);
+      assert.equal(outcome.value, null);
+      assert.equal(linesOf(outcome.lines, `[${path}] Server错误 `).length, 0);
+      assert.equal(linesOf(outcome.lines, `[${path}] 网络请求异常  ReplyError`).length, 1);
+    });
+  }
+});
+
 describe("request bodies from partial arguments", () => {
   const cases: readonly (readonly [keyof FNetApi, readonly unknown[], string])[] = [
     ["accountSetValue", [[null, AdRevenueEntry.make({ adType: 1, revenue: 0.35 })]], `[{"ad_type":1,"show_times":null,"revenue":0.35}]`],

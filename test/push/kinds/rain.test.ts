@@ -191,21 +191,29 @@ describe("RAINING: one push per change, city, lock state and day", () => {
     assert.equal(next?.content?.get("type"), "1");
   });
 
-  test("a push of another city today does not keep yesterday's counter of this city", async () => {
+  test("the day change follows the kind's last push, shared by all cities; a claim stores only its counter", async () => {
     const { t, ctx } = setup();
     t.host.getDataUpdateTime = async () => null;
     const task = new RainingTask(ctx);
     assert.notEqual(await task.buildContent(CITY, weather(MORNING), false, false), null);
+    assert.equal(ctx.state.lastPushTime("1001_futureChangeHeavyRain", false), 0, "no time of its own for the counter");
     ctx.state.setLastPushTime("raining", false, MORNING);
 
+    // the next day another city is pushed first: the kind's last time is today again
     const nextDay = MORNING + DAY;
     t.clock.set(nextDay * 1000);
     assert.notEqual(await task.buildContent(OTHER_CITY, weather(nextDay), false, false), null);
     ctx.state.setLastPushTime("raining", false, nextDay);
 
+    // so this city's counter of yesterday still holds today
+    t.lines.length = 0;
     t.clock.set((nextDay + HOUR) * 1000);
-    const again = await task.buildContent(CITY, weather(nextDay + HOUR), false, false);
-    assert.equal(again?.content?.get("type"), "1");
+    assert.equal(await task.buildContent(CITY, weather(nextDay + HOUR), false, false), null);
+    assert.ok(pushLines(t.lines).includes("降雨push - key=1001_futureChangeHeavyRain,lock=false 条件满足，但今日已弹"));
+
+    // the first check of the day after, before any push, frees it
+    t.clock.set((nextDay + DAY) * 1000);
+    assert.equal((await task.buildContent(CITY, weather(nextDay + DAY), false, false))?.content?.get("type"), "1");
   });
 
   test("a counter stored without a claim time is kept until the kind's day change", async () => {

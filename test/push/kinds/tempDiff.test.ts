@@ -35,6 +35,8 @@ beforeEach(() => {
   t = createTestRuntime({ now: NOW });
   ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
   t.store.putInt("unit_temperture", 0);
+  // the temperature unit asks the host country on every call, stored unit or not
+  t.host.getCountry = async () => "FR";
   cityHour = 7;
   previous = null;
   t.host.getHourInTimezone = async () => cityHour;
@@ -173,7 +175,8 @@ describe("TempDiffTomorrowTask", () => {
     ]);
     assert.equal(content?.pushTypeId, 23);
     assert.equal(content?.notifyId, 11600);
-    assert.deepEqual(t.calls, ["getHourInTimezone"]);
+    // the two temperature texts each ask the country; the previous day is never asked
+    assert.deepEqual(t.calls, ["getHourInTimezone", "getCountry", "getCountry"]);
   });
 
   test("a single daily entry: nothing, no line, no host call", async () => {
@@ -187,10 +190,10 @@ describe("tempDiffCityText", () => {
   const cases: [string, string][] = [
     ["Paris,France", "Paris, France"],
     ["A,B,C", "A, B, C"],
-    // already spaced: kept, not doubled
-    ["Paris, France", "Paris, France"],
+    // every comma gets a space, even one already followed by a space or ending the name
+    ["Paris, France", "Paris,  France"],
     ["Paris", "Paris"],
-    ["Paris,", "Paris,"],
+    ["Paris,", "Paris, "],
   ];
   for (const [name, expected] of cases) {
     test(JSON.stringify(name), () => assert.equal(tempDiffCityText(name), expected));

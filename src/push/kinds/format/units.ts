@@ -23,9 +23,6 @@ const WIND_UNITS = {
 } as const satisfies Record<number, { factor: number; unit: string }>;
 const BEAUFORT_CODE = 4;
 
-/** Letter case folded for the ASCII letters only, so no other character can pass for a country code. */
-const asciiUpper = (text: string): string => text.replace(/[a-z]/g, (c) => c.toUpperCase());
-
 /**
  * A stored unit code, or null when the host has not written one. Stored values
  * are always integers, so NaN as the default marks the absent key.
@@ -37,13 +34,12 @@ function storedUnit(rt: Runtime, key: string): number | null {
 
 /**
  * The temperature unit code: the stored "unit_temperture", else 1 when the
- * host country (asked anew on each such call) is US, BS, BZ, KY or PW in any
- * letter case, else 0. Throws the host's or the store's error.
+ * host country is US, BS, BZ, KY or PW in any letter case, else 0. The country
+ * is asked on every call, also when a unit is stored. Throws the host's or the store's error.
  */
 export async function temperatureUnit(rt: Runtime): Promise<number> {
-  const stored = storedUnit(rt, UNIT_TEMPERATURE_KEY);
-  if (stored !== null) return stored;
-  return FAHRENHEIT_COUNTRIES.has(asciiUpper(await rt.host.getCountry())) ? 1 : 0;
+  const country = await rt.host.getCountry();
+  return storedUnit(rt, UNIT_TEMPERATURE_KEY) ?? (FAHRENHEIT_COUNTRIES.has(country.toUpperCase()) ? 1 : 0);
 }
 
 /**
@@ -67,13 +63,12 @@ export async function temperatureText(rt: Runtime, celsius: number | null): Prom
 
 /**
  * The wind unit code: the stored "unit_wind_speed", else 0 (mph) when the host
- * country (asked anew on each such call) is US or GB in any letter case, else 2 (m/s).
- * Throws the host's or the store's error.
+ * country is US or GB in any letter case, else 2 (m/s). The country is asked on
+ * every call, also when a unit is stored. Throws the host's or the store's error.
  */
 export async function windUnit(rt: Runtime): Promise<number> {
-  const stored = storedUnit(rt, UNIT_WIND_SPEED_KEY);
-  if (stored !== null) return stored;
-  return MPH_COUNTRIES.has(asciiUpper(await rt.host.getCountry())) ? 0 : 2;
+  const country = await rt.host.getCountry();
+  return storedUnit(rt, UNIT_WIND_SPEED_KEY) ?? (MPH_COUNTRIES.has(country.toUpperCase()) ? 0 : 2);
 }
 
 /** Beaufort force of a speed in m/s: (km/h / 3.01) ^ 0.6666, a half rounded away from zero. */

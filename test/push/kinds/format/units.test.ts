@@ -46,7 +46,7 @@ describe("default units by host country", () => {
     ["", 0, 2],
     ["USA", 0, 2],
     [" US", 0, 2],
-    ["bſ", 0, 2], // U+017F upper-cases to "S" outside ASCII; only ASCII letters fold
+    ["bſ", 1, 2], // compared in upper case, as the task list compares "US": U+017F upper-cases to "S"
   ];
   for (const [country, temperature, wind] of cases) {
     test(`country "${country}" -> temperature ${temperature}, wind ${wind}`, () =>
@@ -68,11 +68,17 @@ describe("default units by host country", () => {
       assert.equal(countOf(t.calls, "getCountry"), 4);
     }));
 
-  test("a stored unit wins and the host is not asked", () =>
-    withRuntime({ unit_temperture: 0, unit_wind_speed: 3 }, null, async (t) => {
+  test("a stored unit wins over the country, which is still asked on every call", () =>
+    withRuntime({ unit_temperture: 0, unit_wind_speed: 3 }, "US", async (t) => {
       assert.equal(await temperatureUnit(t.rt), 0);
       assert.equal(await windUnit(t.rt), 3);
-      assert.equal(countOf(t.calls, "getCountry"), 0);
+      assert.equal(countOf(t.calls, "getCountry"), 2);
+    }));
+
+  test("a failing host fails the unit lookup also with a stored unit", () =>
+    withRuntime({ unit_temperture: 0, unit_wind_speed: 3 }, null, async (t) => {
+      await assert.rejects(temperatureUnit(t.rt));
+      await assert.rejects(windUnit(t.rt));
     }));
 
   test("a stored non-zero temperature code is returned as stored", () =>
@@ -109,7 +115,8 @@ describe("formatTemperature and temperatureText", () => {
   ];
   for (const [unit, celsius, expected] of cases) {
     test(`unit ${unit}, ${celsius} -> ${expected.join("")}`, () =>
-      withRuntime({ unit_temperture: unit }, null, async (t) => {
+      // the stored unit decides, whatever the country
+      withRuntime({ unit_temperture: unit }, unit === 0 ? "US" : "CN", async (t) => {
         assert.deepEqual(await formatTemperature(t.rt, celsius), expected);
         assert.equal(await temperatureText(t.rt, celsius), expected.join(""));
       }));
@@ -146,7 +153,8 @@ describe("formatWind", () => {
   ];
   for (const [value, units, code, expected] of cases) {
     test(`${value} ${units ?? "(no unit)"} with code ${code} -> ${expected.join(" ")}`, () =>
-      withRuntime({ unit_wind_speed: code }, null, async (t) => {
+      // the stored code decides, whatever the country
+      withRuntime({ unit_wind_speed: code }, code === 0 ? "CN" : "US", async (t) => {
         assert.deepEqual(await formatWind(t.rt, value, units), expected);
       }));
   }
