@@ -2,7 +2,7 @@ import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { NMainCodec } from "./codecs.ts";
 import { describe } from "./defineRecord.ts";
 import { channelError, HostError, nullError } from "./HostError.ts";
-import { bool, int, ints, double, opt, record, records, string, stringMaps, type FieldSpec } from "./kinds.ts";
+import { bool, int, ints, double, opt, record, records, string, stringMaps, type FieldDecl } from "./kinds.ts";
 import { coerceArgument, decodeValue, encodeList } from "./messages.ts";
 import type { NMainApi } from "./NMainApi.ts";
 import {
@@ -19,9 +19,9 @@ import {
 } from "./transferRecords.ts";
 
 interface Operation {
-  readonly args: readonly FieldSpec<unknown>[];
+  readonly args: readonly FieldDecl<unknown>[];
   /** the result's kind; null for an operation without a result */
-  readonly result: FieldSpec<unknown> | null;
+  readonly result: FieldDecl<unknown> | null;
 }
 
 const point = [int, double, double];

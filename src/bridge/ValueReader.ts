@@ -3,7 +3,7 @@ import { DecodeError } from "./DecodeError.ts";
 import { describe, type RecordType } from "./defineRecord.ts";
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldSpec } from "./kinds.ts";
+import type { FieldDecl } from "./kinds.ts";
 import { kindText } from "./kinds.ts";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -43,11 +43,11 @@ const compiled = new WeakMap<RecordType<object>, FieldReader>();
  */
 function compileFieldReader(type: RecordType<object>): FieldReader {
   const nested: RecordType<object>[] = [];
-  const specs: FieldSpec<unknown>[] = [];
+  const decls: FieldDecl<unknown>[] = [];
   const calls = type.fields.map((field) => {
-    const optional = field.spec.optional;
+    const optional = field.decl.optional;
     const path = JSON.stringify(`${type.name}.${field.name}`);
-    switch (field.spec.kind.tag) {
+    switch (field.decl.kind.tag) {
       case "int":
         return `r.fieldInt(${optional}, ${path})`;
       case "double":
@@ -55,15 +55,15 @@ function compileFieldReader(type: RecordType<object>): FieldReader {
       case "string":
         return `r.fieldString(${optional}, ${path})`;
       case "record":
-        nested.push(field.spec.kind.of);
+        nested.push(field.decl.kind.of);
         return `r.fieldRecord(T[${nested.length - 1}], ${optional}, ${path})`;
       default:
-        specs.push(field.spec);
-        return `r.fieldOther(S[${specs.length - 1}], ${path})`;
+        decls.push(field.decl);
+        return `r.fieldOther(S[${decls.length - 1}], ${path})`;
     }
   });
   const make = new Function("C", "T", "S", `return function (r) {\n  return new C(\n    ${calls.join(",\n    ")}\n  );\n};`);
-  return make(type.construct, nested, specs) as FieldReader;
+  return make(type.construct, nested, decls) as FieldReader;
 }
 
 /**
@@ -290,7 +290,7 @@ export class ValueReader {
       const values = new Array<unknown>(fields.length);
       for (let i = 0; i < fields.length; i++) {
         const field = fields[i]!;
-        values[i] = this.readField(field.spec, path, field.name);
+        values[i] = this.readField(field.decl, path, field.name);
       }
       // Extra trailing elements are read past and ignored.
       for (let i = fields.length; i < n; i++) this.readValue();
@@ -323,8 +323,8 @@ export class ValueReader {
     return this.otherField(this.bytes[this.pos], optional, type.name, path);
   }
 
-  fieldOther(spec: FieldSpec<unknown>, path: string): unknown {
-    return this.readField(spec, path, "");
+  fieldOther(decl: FieldDecl<unknown>, path: string): unknown {
+    return this.readField(decl, path, "");
   }
 
   private otherField(type: number | undefined, optional: boolean, expected: string, path: string): null {
@@ -337,15 +337,15 @@ export class ValueReader {
     throw new FieldTypeError(path, `expected ${expected}, got ${describe(this.readValue())}`);
   }
 
-  private readField(spec: FieldSpec<unknown>, parent: string, name: string): unknown {
+  private readField(decl: FieldDecl<unknown>, parent: string, name: string): unknown {
     const type = this.bytes[this.pos];
     const path = name === "" ? parent : `${parent}.${name}`;
     if (type === 0) {
       this.pos++;
-      if (spec.optional) return null;
-      throw new FieldTypeError(path, `required ${kindText(spec.kind)} is null`);
+      if (decl.optional) return null;
+      throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
     }
-    const kind = spec.kind;
+    const kind = decl.kind;
     switch (kind.tag) {
       case "int":
         if (type === 3) return this.pos++, this.int32();

@@ -2,7 +2,7 @@ import type { ChannelCodec } from "./ChannelCodec.ts";
 import { describe, recordTypeOf, type RecordType } from "./defineRecord.ts";
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldSpec } from "./kinds.ts";
+import type { FieldDecl } from "./kinds.ts";
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -17,12 +17,12 @@ const compiled = new WeakMap<RecordType<object>, FieldWriter>();
  */
 function compileFieldWriter(type: RecordType<object>): FieldWriter {
   const nested: RecordType<object>[] = [];
-  const specs: FieldSpec<unknown>[] = [];
+  const decls: FieldDecl<unknown>[] = [];
   const body = type.fields.map((field, i) => {
     const get = `o.${field.name}`;
-    const optional = field.spec.optional;
+    const optional = field.decl.optional;
     const path = JSON.stringify(`${type.name}.${field.name}`);
-    switch (field.spec.kind.tag) {
+    switch (field.decl.kind.tag) {
       case "int":
         return `w.fieldInt(${get}, ${optional}, ${path});`;
       case "double":
@@ -30,16 +30,16 @@ function compileFieldWriter(type: RecordType<object>): FieldWriter {
       case "string":
         return `w.fieldString(${get}, ${optional}, ${path});`;
       case "record":
-        nested.push(field.spec.kind.of);
+        nested.push(field.decl.kind.of);
         return `w.fieldRecord(T[${nested.length - 1}], ${get}, ${optional}, ${path});`;
       default:
-        specs.push(field.spec);
-        return `w.writeField(S[${specs.length - 1}], ${get}, ${path});`;
+        decls.push(field.decl);
+        return `w.writeField(S[${decls.length - 1}], ${get}, ${path});`;
     }
     void i;
   });
   const make = new Function("T", "S", `return function (w, o) {\n  w.writeListHeader(${type.fields.length});\n  ${body.join("\n  ")}\n};`);
-  return make(nested, specs) as FieldWriter;
+  return make(nested, decls) as FieldWriter;
 }
 
 /**
@@ -231,13 +231,13 @@ export class ValueWriter {
   }
 
   /** A value of a declared kind; null where the kind is optional. */
-  writeField(spec: FieldSpec<unknown>, value: unknown, path: string): void {
+  writeField(decl: FieldDecl<unknown>, value: unknown, path: string): void {
     if (value === null || value === undefined) {
-      if (!spec.optional) throw new FieldTypeError(path, "required value is null");
+      if (!decl.optional) throw new FieldTypeError(path, "required value is null");
       this.byte(0);
       return;
     }
-    const kind = spec.kind;
+    const kind = decl.kind;
     switch (kind.tag) {
       case "int":
         if (typeof value !== "number" && typeof value !== "bigint") break;

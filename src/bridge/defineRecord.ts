@@ -1,13 +1,13 @@
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldSpec, Int } from "./kinds.ts";
+import type { FieldDecl, Int } from "./kinds.ts";
 import { kindText } from "./kinds.ts";
 
 /** Marks a record instance with its type (on the prototype, so it costs nothing per value). */
 export const RECORD: unique symbol = Symbol("weather-engine.record");
 
-type Shape = Record<string, FieldSpec<unknown>>;
-type ValueOf<F> = F extends FieldSpec<infer T> ? T : never;
+type Shape = Record<string, FieldDecl<unknown>>;
+type ValueOf<F> = F extends FieldDecl<infer T> ? T : never;
 type OptionalKeys<S extends Shape> = { [K in keyof S]: null extends ValueOf<S[K]> ? K : never }[keyof S];
 type RequiredKeys<S extends Shape> = Exclude<keyof S, OptionalKeys<S>>;
 
@@ -22,7 +22,7 @@ export type MakeInput<S extends Shape> = { readonly [K in RequiredKeys<S>]: Valu
 /** One field of a record, in wire order. */
 export interface FieldDef {
   readonly name: string;
-  readonly spec: FieldSpec<unknown>;
+  readonly decl: FieldDecl<unknown>;
 }
 
 /** The one description of a record: its fields, and everything built from them. */
@@ -47,7 +47,7 @@ export interface RecordType<T extends object, I = T> {
 
 /** Defines a record type from its fields in wire order. */
 export function defineRecord<S extends Shape>(name: string, shape: S): RecordType<Infer<S>, MakeInput<S>> {
-  const fields: FieldDef[] = Object.entries(shape).map(([field, spec]) => ({ name: field, spec }));
+  const fields: FieldDef[] = Object.entries(shape).map(([field, decl]) => ({ name: field, decl }));
   const names = fields.map((f) => f.name);
 
   // A constructor per record type, generated from the field names so that
@@ -68,7 +68,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
     fields,
     make(input) {
       const source = input as Record<string, unknown>;
-      const values = fields.map((f) => checkField(f.spec, source[f.name] ?? null, `${name}.${f.name}`));
+      const values = fields.map((f) => checkField(f.decl, source[f.name] ?? null, `${name}.${f.name}`));
       return type.build(values);
     },
     fromFields(list, path = name) {
@@ -76,7 +76,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
       if (list.length < fields.length) {
         throw new FieldTypeError(path, `field list has ${list.length} elements, ${fields[list.length]!.name} is missing`);
       }
-      const values = fields.map((f, i) => coerceField(f.spec, list[i] ?? null, `${path}.${f.name}`));
+      const values = fields.map((f, i) => coerceField(f.decl, list[i] ?? null, `${path}.${f.name}`));
       return type.build(values);
     },
     build(values) {
@@ -100,25 +100,25 @@ export function recordTypeOf(value: unknown): RecordType<object> | undefined {
 }
 
 /** Checks a field value given in its in-memory form (doubles as plain numbers). */
-export function checkField(spec: FieldSpec<unknown>, value: unknown, path: string): unknown {
+export function checkField(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
   if (value === null || value === undefined) {
-    if (spec.optional) return null;
-    throw new FieldTypeError(path, `required ${kindText(spec.kind)} is null`);
+    if (decl.optional) return null;
+    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
   }
-  return checkValue(spec, value, path, false);
+  return checkValue(decl, value, path, false);
 }
 
 /** Converts a value from the generic reader (doubles as `Double`) into its field form. */
-export function coerceField(spec: FieldSpec<unknown>, value: unknown, path: string): unknown {
+export function coerceField(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
   if (value === null || value === undefined) {
-    if (spec.optional) return null;
-    throw new FieldTypeError(path, `required ${kindText(spec.kind)} is null`);
+    if (decl.optional) return null;
+    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
   }
-  return checkValue(spec, value, path, true);
+  return checkValue(decl, value, path, true);
 }
 
-function checkValue(spec: FieldSpec<unknown>, value: unknown, path: string, generic: boolean): unknown {
-  const kind = spec.kind;
+function checkValue(decl: FieldDecl<unknown>, value: unknown, path: string, generic: boolean): unknown {
+  const kind = decl.kind;
   switch (kind.tag) {
     case "int":
       return checkInt(value, path);

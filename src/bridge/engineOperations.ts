@@ -1,7 +1,7 @@
 // The argument and result kinds of every engine-side operation, and how the
 // channel runs it: waited for, started and answered at once, or computed at once.
 import type { FMainApi, FNetApi } from "./EngineApis.ts";
-import { bool, double, int, ints, opt, record, records, string, type FieldSpec } from "./kinds.ts";
+import { bool, double, int, ints, opt, record, records, string, type FieldDecl } from "./kinds.ts";
 import * as R from "./resultRecords.ts";
 import * as T from "./transferRecords.ts";
 
@@ -9,19 +9,19 @@ import * as T from "./transferRecords.ts";
 export type RunMode = "wait" | "start" | "sync";
 
 /** One engine operation on its channel. */
-export interface HandlerSpec {
-  readonly args: readonly FieldSpec<unknown>[];
-  readonly result: FieldSpec<unknown>;
+export interface HandlerDecl {
+  readonly args: readonly FieldDecl<unknown>[];
+  readonly result: FieldDecl<unknown>;
   readonly mode: RunMode;
 }
 
 const city = opt(record(T.CityInfo));
-const started = (args: readonly FieldSpec<unknown>[]): HandlerSpec => ({ args, result: bool, mode: "start" });
-const net = (args: readonly FieldSpec<unknown>[], result: FieldSpec<unknown>): HandlerSpec => ({ args, result: opt(result), mode: "wait" });
+const started = (args: readonly FieldDecl<unknown>[]): HandlerDecl => ({ args, result: bool, mode: "start" });
+const net = (args: readonly FieldDecl<unknown>[], result: FieldDecl<unknown>): HandlerDecl => ({ args, result: opt(result), mode: "wait" });
 const point = [int, double, double];
 
 /** FMain, in registration order. */
-export const FMAIN_OPERATIONS: Readonly<Record<keyof FMainApi, HandlerSpec>> = {
+export const FMAIN_OPERATIONS: Readonly<Record<keyof FMainApi, HandlerDecl>> = {
   setPushTest: { args: [bool], result: bool, mode: "sync" },
   startPush: started([city]),
   loopPush: started([city]),
@@ -33,7 +33,7 @@ export const FMAIN_OPERATIONS: Readonly<Record<keyof FMainApi, HandlerSpec>> = {
 };
 
 /** FNet, in registration order; every result may be null. */
-export const FNET_OPERATIONS: Readonly<Record<keyof FNetApi, HandlerSpec>> = {
+export const FNET_OPERATIONS: Readonly<Record<keyof FNetApi, HandlerDecl>> = {
   accountLogin: net([], record(R.LoginResult)),
   getSystemUpdate: net([opt(int)], record(R.SystemUpdate)),
   getPositionSuggest: net([], record(R.PositionSuggestResult)),

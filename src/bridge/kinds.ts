@@ -27,39 +27,39 @@ export type Kind =
   /** any standard value, taken as read */
   | { readonly tag: "any" };
 
-/** A field (or argument) spec: its kind, whether null is allowed, and its value type. */
-export interface FieldSpec<T> {
+/** A field (or argument) declaration: its kind, whether null is allowed, and its value type. */
+export interface FieldDecl<T> {
   readonly kind: Kind;
   readonly optional: boolean;
   /** phantom: the value type of the field, for type inference only */
   readonly __type?: T;
 }
 
-const spec = <T>(kind: Kind, optional = false): FieldSpec<T> => ({ kind, optional });
+const decl = <T>(kind: Kind, optional = false): FieldDecl<T> => ({ kind, optional });
 
-export const int: FieldSpec<Int> = spec({ tag: "int" });
-export const double: FieldSpec<number> = spec({ tag: "double" });
-export const string: FieldSpec<string> = spec({ tag: "string" });
-export const bool: FieldSpec<boolean> = spec({ tag: "bool" });
-export const ints: FieldSpec<readonly (Int | null)[]> = spec({ tag: "ints" });
-export const doubles: FieldSpec<readonly (number | null)[]> = spec({ tag: "doubles" });
-export const stringMap: FieldSpec<ReadonlyMap<string, string>> = spec({ tag: "stringMap" });
-export const stringMaps: FieldSpec<readonly ReadonlyMap<string, string>[]> = spec({ tag: "stringMaps" });
-export const any: FieldSpec<unknown> = spec({ tag: "any" }, true);
+export const int: FieldDecl<Int> = decl({ tag: "int" });
+export const double: FieldDecl<number> = decl({ tag: "double" });
+export const string: FieldDecl<string> = decl({ tag: "string" });
+export const bool: FieldDecl<boolean> = decl({ tag: "bool" });
+export const ints: FieldDecl<readonly (Int | null)[]> = decl({ tag: "ints" });
+export const doubles: FieldDecl<readonly (number | null)[]> = decl({ tag: "doubles" });
+export const stringMap: FieldDecl<ReadonlyMap<string, string>> = decl({ tag: "stringMap" });
+export const stringMaps: FieldDecl<readonly ReadonlyMap<string, string>[]> = decl({ tag: "stringMaps" });
+export const any: FieldDecl<unknown> = decl({ tag: "any" }, true);
 
 /** A nested record field (untagged field list on the wire). */
-export function record<T extends object, I>(of: RecordType<T, I>): FieldSpec<T> {
-  return spec({ tag: "record", of: of as unknown as RecordType<object> });
+export function record<T extends object, I>(of: RecordType<T, I>): FieldDecl<T> {
+  return decl({ tag: "record", of: of as unknown as RecordType<object> });
 }
 
 /** A list-of-records field; elements are tagged values and may be null. */
-export function records<T extends object, I>(of: RecordType<T, I>): FieldSpec<readonly (T | null)[]> {
-  return spec({ tag: "records", of: of as unknown as RecordType<object> });
+export function records<T extends object, I>(of: RecordType<T, I>): FieldDecl<readonly (T | null)[]> {
+  return decl({ tag: "records", of: of as unknown as RecordType<object> });
 }
 
 /** The same field, but null is allowed. */
-export function opt<T>(field: FieldSpec<T>): FieldSpec<T | null> {
-  return spec(field.kind, true);
+export function opt<T>(field: FieldDecl<T>): FieldDecl<T | null> {
+  return decl(field.kind, true);
 }
 
 /** Text of a kind for error messages, e.g. "list of HourlyWeather". */

@@ -1,7 +1,7 @@
 import type { ChannelCodec } from "./ChannelCodec.ts";
 import { coerceField, describe } from "./defineRecord.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldSpec } from "./kinds.ts";
+import type { FieldDecl } from "./kinds.ts";
 import { ValueReader } from "./ValueReader.ts";
 import { ValueWriter } from "./ValueWriter.ts";
 
@@ -38,20 +38,20 @@ export function decodeValue(codec: ChannelCodec, bytes: Uint8Array | null): unkn
  */
 export function encodeList(
   codec: ChannelCodec,
-  specs: readonly FieldSpec<unknown>[],
+  decls: readonly FieldDecl<unknown>[],
   values: readonly unknown[],
   path: string,
 ): Uint8Array {
   const writer = writerFor(codec);
-  writer.writeListHeader(specs.length);
-  for (let i = 0; i < specs.length; i++) {
-    const spec = specs[i]!;
+  writer.writeListHeader(decls.length);
+  for (let i = 0; i < decls.length; i++) {
+    const decl = decls[i]!;
     const value = values[i] ?? null;
-    if (spec.kind.tag === "record" && value !== null) {
-      if (!spec.kind.of.is(value)) throw new FieldTypeError(`${path}[${i}]`, `expected ${spec.kind.of.name}, got ${describe(value)}`);
-      writer.writeRecord(spec.kind.of, value);
+    if (decl.kind.tag === "record" && value !== null) {
+      if (!decl.kind.of.is(value)) throw new FieldTypeError(`${path}[${i}]`, `expected ${decl.kind.of.name}, got ${describe(value)}`);
+      writer.writeRecord(decl.kind.of, value);
     } else {
-      writer.writeField(spec, value, `${path}[${i}]`);
+      writer.writeField(decl, value, `${path}[${i}]`);
     }
   }
   return writer.finish();
@@ -61,9 +61,9 @@ export function encodeList(
  * Takes a value read without declared kinds (doubles as `Double`) as the given
  * argument or result kind. A record must arrive tagged. Throws FieldTypeError.
  */
-export function coerceArgument(spec: FieldSpec<unknown>, value: unknown, path: string): unknown {
-  if (spec.kind.tag === "record" && value !== null && !spec.kind.of.is(value)) {
-    throw new FieldTypeError(path, `expected ${spec.kind.of.name}, got ${describe(value)}`);
+export function coerceArgument(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
+  if (decl.kind.tag === "record" && value !== null && !decl.kind.of.is(value)) {
+    throw new FieldTypeError(path, `expected ${decl.kind.of.name}, got ${describe(value)}`);
   }
-  return coerceField(spec, value, path);
+  return coerceField(decl, value, path);
 }

@@ -1,6 +1,6 @@
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import type { ChannelCodec } from "./ChannelCodec.ts";
-import type { HandlerSpec } from "./engineOperations.ts";
+import type { HandlerDecl } from "./engineOperations.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
 import { HostError } from "./HostError.ts";
 import { kindText } from "./kinds.ts";
@@ -25,14 +25,14 @@ export function registerHandlers<Api extends object>(
   prefix: string,
   wireName: string,
   codec: ChannelCodec,
-  table: Readonly<Record<keyof Api & string, HandlerSpec>>,
+  table: Readonly<Record<keyof Api & string, HandlerDecl>>,
   implementation: () => Api,
   failures: ChannelFailures,
 ): void {
-  for (const [name, spec] of Object.entries(table) as [keyof Api & string, HandlerSpec][]) {
+  for (const [name, decl] of Object.entries(table) as [keyof Api & string, HandlerDecl][]) {
     const channel = `${prefix}.${wireName}.${name}`;
     messenger.setHandler(channel, (message) =>
-      answer(codec, channel, spec, message, () => {
+      answer(codec, channel, decl, message, () => {
         const api = implementation() as Record<string, Operation>;
         return api[name]!.bind(api);
       }, failures),
@@ -43,7 +43,7 @@ export function registerHandlers<Api extends object>(
 async function answer(
   codec: ChannelCodec,
   channel: string,
-  spec: HandlerSpec,
+  decl: HandlerDecl,
   message: Uint8Array | null,
   operation: () => Operation,
   failures: ChannelFailures,
@@ -51,7 +51,7 @@ async function answer(
   let received: unknown[];
   try {
     const decoded = decodeValue(codec, message);
-    if (decoded === null && spec.args.length === 0) received = [];
+    if (decoded === null && decl.args.length === 0) received = [];
     else if (Array.isArray(decoded)) received = decoded;
     else throw new FieldTypeError(channel, "the call's arguments are not a list");
   } catch (error) {
@@ -60,14 +60,14 @@ async function answer(
   }
 
   const args: unknown[] = [];
-  for (let i = 0; i < spec.args.length; i++) {
-    const argSpec = spec.args[i]!;
+  for (let i = 0; i < decl.args.length; i++) {
+    const argDecl = decl.args[i]!;
     const value = received[i] ?? null;
-    if (value === null && !argSpec.optional) {
-      return errorReply(codec, "error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argSpec.kind)}.`, null);
+    if (value === null && !argDecl.optional) {
+      return errorReply(codec, "error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argDecl.kind)}.`, null);
     }
     try {
-      args.push(coerceArgument(argSpec, value, `${channel}[${i}]`));
+      args.push(coerceArgument(argDecl, value, `${channel}[${i}]`));
     } catch (error) {
       failures.frameworkError(error, channel);
       return null;
@@ -77,7 +77,7 @@ async function answer(
   let result: unknown;
   try {
     const run = operation();
-    if (spec.mode === "start") {
+    if (decl.mode === "start") {
       // Started, not waited for: the flow runs until its first wait, then the
       // host gets its answer; a later failure goes to the crash path.
       const flow = Promise.resolve(run(...args));
@@ -92,7 +92,7 @@ async function answer(
       outcome.answered = true;
       if (outcome.failed) throw outcome.error;
       result = true;
-    } else if (spec.mode === "sync") {
+    } else if (decl.mode === "sync") {
       result = run(...args);
     } else {
       result = await run(...args);
@@ -103,7 +103,7 @@ async function answer(
   }
 
   try {
-    return encodeList(codec, [spec.result], [result], channel);
+    return encodeList(codec, [decl.result], [result], channel);
   } catch (error) {
     failures.frameworkError(error, channel);
     return null;

@@ -4,13 +4,13 @@ import type { ChannelCodec } from "../bridge/ChannelCodec.ts";
 import { FMainCodec, FNetCodec, NMainCodec } from "../bridge/codecs.ts";
 import { describe } from "../bridge/defineRecord.ts";
 import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
-import { FMAIN_OPERATIONS, FNET_OPERATIONS, type HandlerSpec } from "../bridge/engineOperations.ts";
+import { FMAIN_OPERATIONS, FNET_OPERATIONS, type HandlerDecl } from "../bridge/engineOperations.ts";
 import { channelError, HostError } from "../bridge/HostError.ts";
 import { NMAIN_OPERATIONS } from "../bridge/NMain.ts";
 import type { NMainApi } from "../bridge/NMainApi.ts";
 import { coerceArgument, decodeValue, encodeList, encodeValue } from "../bridge/messages.ts";
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
-import { any, opt, type FieldSpec } from "../bridge/kinds.ts";
+import { any, opt, type FieldDecl } from "../bridge/kinds.ts";
 
 /** A host implementation: any subset of the NMain operations; the others get no handler. */
 export type HostImplementation = Partial<{ [K in keyof NMainApi]: (...args: Parameters<NMainApi[K]>) => Awaited<ReturnType<NMainApi[K]>> | ReturnType<NMainApi[K]> }>;
@@ -21,16 +21,16 @@ export type HostImplementation = Partial<{ [K in keyof NMainApi]: (...args: Para
  */
 export function serveHost(messenger: BinaryMessenger, prefix: string, host: HostImplementation): void {
   for (const [name, operation] of Object.entries(host) as [keyof NMainApi, (...a: unknown[]) => unknown][]) {
-    const spec = NMAIN_OPERATIONS[name];
+    const decl = NMAIN_OPERATIONS[name];
     messenger.setHandler(`${prefix}.NMain.${name}`, async (message) => {
       const decoded = decodeValue(NMainCodec, message);
       const received = Array.isArray(decoded) ? decoded : [];
-      const args = spec.args.map((argSpec, i) => coerceArgument(argSpec, received[i] ?? null, `${name}[${i}]`));
+      const args = decl.args.map((argDecl, i) => coerceArgument(argDecl, received[i] ?? null, `${name}[${i}]`));
       try {
         const result = await operation(...args);
         // The host may answer null even for a required result: the engine then fails with "null-error".
-        const resultSpec: FieldSpec<unknown> = spec.result === null ? any : opt(spec.result);
-        return encodeList(NMainCodec, [resultSpec], [spec.result === null ? null : result], name);
+        const resultDecl: FieldDecl<unknown> = decl.result === null ? any : opt(decl.result);
+        return encodeList(NMainCodec, [resultDecl], [decl.result === null ? null : result], name);
       } catch (error) {
         if (error instanceof HostError) return encodeValue(NMainCodec, [error.code, error.hostMessage, error.details]);
         return encodeValue(NMainCodec, ["error", String(error), null]);
@@ -49,10 +49,10 @@ async function callEngine(
   messenger: BinaryMessenger,
   channel: string,
   codec: ChannelCodec,
-  spec: HandlerSpec,
+  decl: HandlerDecl,
   args: readonly unknown[],
 ): Promise<EngineReply> {
-  const message = spec.args.length === 0 ? null : encodeList(codec, spec.args.map((a) => (a.optional ? a : opt(a))), args, channel);
+  const message = decl.args.length === 0 ? null : encodeList(codec, decl.args.map((a) => (a.optional ? a : opt(a))), args, channel);
   const replyBytes = await messenger.send(channel, message);
   if (replyBytes === null) return { kind: "null" };
   const reply = decodeValue(codec, replyBytes);
@@ -62,7 +62,7 @@ async function callEngine(
     return { kind: "error", code, message: text, details };
   }
   const value = reply[0] ?? null;
-  return { kind: "result", value: value === null ? null : coerceArgument(spec.result, value, channel) };
+  return { kind: "result", value: value === null ? null : coerceArgument(decl.result, value, channel) };
 }
 
 /** Calls an FMain operation the way the host does; returns the raw reply outcome. */

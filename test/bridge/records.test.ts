@@ -4,7 +4,7 @@ import type { ChannelCodec } from "../../src/bridge/ChannelCodec.ts";
 import { FMainCodec, FNetCodec, NMainCodec } from "../../src/bridge/codecs.ts";
 import { defineCodec } from "../../src/bridge/ChannelCodec.ts";
 import { defineRecord, type RecordType } from "../../src/bridge/defineRecord.ts";
-import { bool, double, int, opt, string, type FieldSpec } from "../../src/bridge/kinds.ts";
+import { bool, double, int, opt, string, type FieldDecl } from "../../src/bridge/kinds.ts";
 import { DecodeError } from "../../src/bridge/DecodeError.ts";
 import { Double } from "../../src/bridge/Double.ts";
 import { FieldTypeError } from "../../src/bridge/FieldTypeError.ts";
@@ -70,14 +70,14 @@ describe("record layout", () => {
   });
 
   // A loose twin of CityInfo, written with CityInfo's FMain tag, to produce the bad field lists a host might send.
-  const loose = (fields: Record<string, FieldSpec<unknown>>) => {
+  const loose = (fields: Record<string, FieldDecl<unknown>>) => {
     const type = defineRecord("LooseCity", fields);
     return (values: Record<string, unknown>) => encodeValue(defineCodec("test", { 130: type }), type.make(values as never))!;
   };
   const looseFields = { id: opt(int), latitude: opt(double), longitude: opt(double), name: opt(string), isLocated: opt(bool), timezone: opt(string) };
   /** All six CityInfo positions, every one nullable, with some fields of another kind. */
-  const looseCity = (kinds: Record<string, FieldSpec<unknown>> = {}) => {
-    const fields: Record<string, FieldSpec<unknown>> = { ...looseFields };
+  const looseCity = (kinds: Record<string, FieldDecl<unknown>> = {}) => {
+    const fields: Record<string, FieldDecl<unknown>> = { ...looseFields };
     for (const [name, kind] of Object.entries(kinds)) fields[name] = opt(kind);
     return loose(fields);
   };

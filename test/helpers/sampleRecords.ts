@@ -1,16 +1,16 @@
 // Sample values for any record type, built from its description, so every
 // record can be round-tripped without writing 60 fixtures by hand.
 import type { RecordType } from "../../src/bridge/defineRecord.ts";
-import type { FieldSpec } from "../../src/bridge/kinds.ts";
+import type { FieldDecl } from "../../src/bridge/kinds.ts";
 
 /** A record with every field filled (nested records filled too, lists with a null element). */
 export function sampleRecord(type: RecordType<object>, seed = 1, depth = 0): object {
-  const values = type.fields.map((f, i) => sampleField(f.spec, seed + i, depth));
+  const values = type.fields.map((f, i) => sampleField(f.decl, seed + i, depth));
   return type.build(values);
 }
 
-function sampleField(spec: FieldSpec<unknown>, seed: number, depth: number): unknown {
-  const kind = spec.kind;
+function sampleField(decl: FieldDecl<unknown>, seed: number, depth: number): unknown {
+  const kind = decl.kind;
   switch (kind.tag) {
     case "int":
       return seed % 3 === 0 ? 3_000_000_000 + seed : seed;

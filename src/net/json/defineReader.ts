@@ -1,5 +1,5 @@
 import type { RecordType } from "../../bridge/defineRecord.ts";
-import type { FieldSpec } from "../../bridge/kinds.ts";
+import type { FieldDecl } from "../../bridge/kinds.ts";
 import type { JsonKind, RecordReader } from "./jsonKinds.ts";
 import type { JsonObject, JsonValue } from "./JsonValue.ts";
 import { ModelError } from "./ModelError.ts";
@@ -11,17 +11,17 @@ export type Member<T> = readonly [json: string, field: keyof T & string, kind: J
 // The record field kind each member kind produces.
 const FIELD_OF = { integer: "int", number: "double", float: "double", text: "string" } as const;
 
-function fits(kind: JsonKind, spec: FieldSpec<unknown>): boolean {
-  if (!spec.optional) return false;
+function fits(kind: JsonKind, decl: FieldDecl<unknown>): boolean {
+  if (!decl.optional) return false;
   switch (kind.tag) {
     case "object":
-      return spec.kind.tag === "record" && spec.kind.of === kind.of.type;
+      return decl.kind.tag === "record" && decl.kind.of === kind.of.type;
     case "list":
-      return spec.kind.tag === "records" && spec.kind.of === kind.of.type;
+      return decl.kind.tag === "records" && decl.kind.of === kind.of.type;
     case "custom":
-      return spec.kind.tag === kind.field;
+      return decl.kind.tag === kind.field;
     default:
-      return spec.kind.tag === FIELD_OF[kind.tag];
+      return decl.kind.tag === FIELD_OF[kind.tag];
   }
 }
 
@@ -42,7 +42,7 @@ export function defineReader<T extends object>(type: RecordType<T, never>, membe
     const slot = fieldNames.indexOf(field);
     if (slot < 0) throw new Error(`${type.name} reader: no field ${field}`);
     if (slots.includes(slot)) throw new Error(`${type.name} reader: field ${field} read twice`);
-    if (!fits(kind, type.fields[slot]!.spec)) throw new Error(`${type.name} reader: member "${json}" cannot fill ${field}`);
+    if (!fits(kind, type.fields[slot]!.decl)) throw new Error(`${type.name} reader: member "${json}" cannot fill ${field}`);
     keys.push(json);
     kinds.push(kind);
     slots.push(slot);

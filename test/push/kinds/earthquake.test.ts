@@ -23,14 +23,14 @@ const north = (km: number): number => CITY_LAT + km / KM_PER_DEGREE;
 const city = (latitude = CITY_LAT, longitude = CITY_LON, name = "Bogor"): CityInfo =>
   CityInfo.make({ id: 7, latitude, longitude, name, isLocated: true });
 
-interface QuakeSpec {
+interface QuakeShape {
   id?: string | null;
   km: number;
   ageMs?: number | null;
   mag?: number | null;
   title?: string;
 }
-const quake = ({ id = "q1", km, ageMs = 3 * HOUR, mag = 4.0, title = `Quake ${id ?? "x"}` }: QuakeSpec): EarthquakeItem =>
+const quake = ({ id = "q1", km, ageMs = 3 * HOUR, mag = 4.0, title = `Quake ${id ?? "x"}` }: QuakeShape): EarthquakeItem =>
   EarthquakeItem.make({ earthquakeId: id, title, mag, lat: north(km), lon: CITY_LON, depth: 10, time: ageMs === null ? null : NOW - ageMs });
 
 let runs: TestRuntime[] = [];
@@ -81,7 +81,7 @@ describe("distance on the sphere", () => {
 
 describe("selection: near, recent, strong", () => {
   // [case, quake, selected]
-  const cases: [string, QuakeSpec, boolean][] = [
+  const cases: [string, QuakeShape, boolean][] = [
     ["999.9 km, 3 h, magnitude 4.0", { km: 999.9, ageMs: 3 * HOUR, mag: 4.0 }, true],
     ["exactly 1000 km", { km: 1000, ageMs: 3 * HOUR, mag: 4.0 }, false],
     ["exactly 24 h old", { km: 999.9, ageMs: 24 * HOUR, mag: 4.0 }, false],
@@ -90,9 +90,9 @@ describe("selection: near, recent, strong", () => {
     ["magnitude missing (counts as 0)", { km: 10, ageMs: 3 * HOUR, mag: null }, false],
     ["time missing (counts as the epoch)", { km: 10, ageMs: null, mag: 6 }, false],
   ];
-  for (const [name, spec, selected] of cases) {
+  for (const [name, given, selected] of cases) {
     test(`${name}: ${selected ? "selected" : "not selected"}`, async () => {
-      const { t, check } = setup([quake(spec)]);
+      const { t, check } = setup([quake(given)]);
       const content = await check(false);
       const lines = pushLines(t.lines);
       assert.equal(content !== null, selected);
