@@ -3,12 +3,11 @@ import { DecodeError } from "./DecodeError.ts";
 import { describe, type RecordType } from "./defineRecord.ts";
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
+import { exactInt } from "./safeInt.ts";
 import type { FieldDecl } from "./kinds.ts";
 import { kindText } from "./kinds.ts";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 /** Nesting limit for lists, maps and records: deeper input is refused, not recursed into. */
 const MAX_DEPTH = 256;
 
@@ -149,7 +148,7 @@ export class ValueReader {
     this.need(8, "an int64");
     const v = this.view.getBigInt64(this.pos, true);
     this.pos += 8;
-    return v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
+    return exactInt(v);
   }
 
   private float64(): number {
@@ -338,30 +337,27 @@ export class ValueReader {
   }
 
   private readField(decl: FieldDecl<unknown>, parent: string, name: string): unknown {
-    const type = this.bytes[this.pos];
     const path = name === "" ? parent : `${parent}.${name}`;
+    const kind = decl.kind;
+    switch (kind.tag) {
+      case "int":
+        return this.fieldInt(decl.optional, path);
+      case "double":
+        return this.fieldDouble(decl.optional, path);
+      case "string":
+        return this.fieldString(decl.optional, path);
+      case "record":
+        return this.fieldRecord(kind.of, decl.optional, path);
+    }
+    const type = this.bytes[this.pos];
     if (type === 0) {
       this.pos++;
       if (decl.optional) return null;
       throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
     }
-    const kind = decl.kind;
     switch (kind.tag) {
-      case "int":
-        if (type === 3) return this.pos++, this.int32();
-        if (type === 4) return this.pos++, this.int64();
-        break;
-      case "double":
-        if (type === 6) return this.pos++, this.float64();
-        break;
-      case "string":
-        if (type === 7) return this.pos++, this.string();
-        break;
       case "bool":
         if (type === 1 || type === 2) return this.pos++ , type === 1;
-        break;
-      case "record":
-        if (type === 12) return this.readRecordBody(kind.of, path);
         break;
       case "records":
       case "ints":

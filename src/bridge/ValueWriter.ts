@@ -232,32 +232,22 @@ export class ValueWriter {
 
   /** A value of a declared kind; null where the kind is optional. */
   writeField(decl: FieldDecl<unknown>, value: unknown, path: string): void {
-    if (value === null || value === undefined) {
-      if (!decl.optional) throw new FieldTypeError(path, "required value is null");
-      this.byte(0);
-      return;
-    }
     const kind = decl.kind;
     switch (kind.tag) {
       case "int":
-        if (typeof value !== "number" && typeof value !== "bigint") break;
-        this.writeInt(value, path);
-        return;
+        return this.fieldInt(value, decl.optional, path);
       case "double":
-        if (typeof value !== "number") break;
-        this.writeDouble(value);
-        return;
+        return this.fieldDouble(value, decl.optional, path);
       case "string":
-        if (typeof value !== "string") break;
-        this.writeString(value);
-        return;
+        return this.fieldString(value, decl.optional, path);
+      case "record":
+        return this.fieldRecord(kind.of, value, decl.optional, path);
+    }
+    if (value === null || value === undefined) return this.nullField(decl.optional, path);
+    switch (kind.tag) {
       case "bool":
         if (typeof value !== "boolean") break;
         this.byte(value ? 1 : 2);
-        return;
-      case "record":
-        if (!kind.of.is(value)) break;
-        this.writeRecordFields(kind.of, value);
         return;
       case "records":
       case "ints":

@@ -1,5 +1,6 @@
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
+import { exactInt } from "./safeInt.ts";
 import type { FieldDecl, Int } from "./kinds.ts";
 import { kindText } from "./kinds.ts";
 
@@ -180,7 +181,7 @@ function checkInt(value: unknown, path: string): Int {
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   if (typeof value === "bigint") {
     if (value >= -(2n ** 63n) && value < 2n ** 63n) {
-      return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+      return exactInt(value);
     }
     throw new FieldTypeError(path, `int ${value} is outside 64 bits`);
   }

@@ -1,12 +1,25 @@
 import { FieldTypeError } from "./FieldTypeError.ts";
 import type { Int } from "./kinds.ts";
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Whether a bigint is a safe integer as a number. */
+export function isSafeBigInt(value: bigint): boolean {
+  return value >= MIN_SAFE && value <= MAX_SAFE;
+}
+
+/** An integer as the engine keeps it: a number while it is safe, else the exact bigint. */
+export function exactInt(value: bigint): Int {
+  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+}
+
 /**
  * An int the engine computes with (a time, a count) as a number; throws
  * FieldTypeError for a bigint beyond the safe range instead of rounding it.
  */
 export function toSafeInt(value: Int, what: string): number {
   if (typeof value === "number") return value;
-  if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(value);
+  if (isSafeBigInt(value)) return Number(value);
   throw new FieldTypeError(what, `int ${value} is too large to compute with`);
 }

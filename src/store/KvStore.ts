@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { isSafeBigInt } from "../bridge/safeInt.ts";
 import { StoreError } from "./StoreError.ts";
 import { StoreFormatError } from "./StoreFormatError.ts";
 import { StoreUnavailableError } from "./StoreUnavailableError.ts";
@@ -13,8 +14,6 @@ const UPSERT_VALUE = "INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key
 
 /** How long a write waits for the host's lock before it gives up (ms). */
 const DEFAULT_BUSY_TIMEOUT_MS = 5000;
-const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_EXACT = BigInt(Number.MIN_SAFE_INTEGER);
 // fatal: bad bytes must fail rather than turn into U+FFFD; ignoreBOM: a leading BOM is part of the text
 const UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 // a lone surrogate has no UTF-8 form: the encoder would silently store U+FFFD instead
@@ -87,7 +86,7 @@ export class KvStore {
     const value = this.read(key);
     if (value === undefined) return defaultValue;
     if (typeof value !== "bigint") throw wrongType(key, "an integer", value);
-    if (value > MAX_EXACT || value < MIN_EXACT) {
+    if (!isSafeBigInt(value)) {
       throw new StoreError(`store key "${key}": integer ${value} is outside the exactly representable range ±(2^53-1)`, key);
     }
     return Number(value);

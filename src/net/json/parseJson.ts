@@ -8,6 +8,7 @@
 // one). Texts and member names are sliced from the original string.
 import { Buffer } from "node:buffer";
 import { endianness } from "node:os";
+import { exactInt } from "../../bridge/safeInt.ts";
 import { JsonSyntaxError } from "./JsonSyntaxError.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
 
@@ -21,8 +22,6 @@ export const MAX_JSON_DEPTH = 512;
  */
 export const MAX_INTEGER_DIGITS = 1024;
 
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 // Exact powers of ten (every one up to 1e22 is a double without rounding).
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 const BIG_ENDIAN = endianness() === "BE";
@@ -340,8 +339,7 @@ function parseNumber(first: number): JsonValue {
   if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
     if (integerDigits <= 15) return negative ? 0 - mantissa : mantissa; // 0 - 0 is +0
     if (integerDigits > MAX_INTEGER_DIGITS) fail(`integer literal longer than ${MAX_INTEGER_DIGITS} digits`, start);
-    const big = BigInt(text.slice(start, pos));
-    return big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+    return exactInt(BigInt(text.slice(start, pos)));
   }
 
   let fractionDigits = 0;

@@ -1,6 +1,7 @@
 // The reading rules of one member value: does it have the kind the model
 // names, and what field value does it give.
 import type { Int } from "../../bridge/kinds.ts";
+import { exactInt } from "../../bridge/safeInt.ts";
 import { describeJson } from "./describeJson.ts";
 import type { JsonKind } from "./jsonKinds.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
@@ -8,8 +9,6 @@ import { ModelError } from "./ModelError.ts";
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
-const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** The mismatch error for a value that is not of the expected kind. */
 export function mismatch(expected: string, value: JsonValue | undefined): ModelError {
@@ -26,8 +25,7 @@ export function readInteger(value: JsonValue): Int {
   if (typeof value === "number") {
     if (Number.isSafeInteger(value)) return value;
   } else if (typeof value === "bigint") {
-    if (value >= SAFE_MIN && value <= SAFE_MAX) return Number(value);
-    if (value >= INT64_MIN && value <= INT64_MAX) return value;
+    if (value >= INT64_MIN && value <= INT64_MAX) return exactInt(value);
     throw new ModelError(`expected integer, got ${value} (beyond 64 bits)`);
   }
   throw mismatch("integer", value);
