@@ -10,7 +10,7 @@ import type { JsonValue } from "./json/JsonValue.ts";
 import * as read from "./models/index.ts";
 import { MissingSettingError } from "./MissingSettingError.ts";
 import { NoPayloadError } from "./NoPayloadError.ts";
-import { doubleText, type BodyValue } from "./requestBody.ts";
+import { jsonDoubleText, type BodyValue } from "./requestBody.ts";
 import { requestServer } from "./requestServer.ts";
 import { ServerError } from "./ServerError.ts";
 
@@ -147,7 +147,7 @@ export class FNetService implements FNetApi {
     try {
       const base = this.rt.settings.feedBaseUrl;
       if (base === null) throw new MissingSettingError("feedBaseUrl", "the air-quality feed");
-      const address = `${base}/feed/geo:${doubleText(latitude)};${doubleText(longitude)}/?token=${this.rt.config.aqiToken}`;
+      const address = `${base}/feed/geo:${jsonDoubleText(latitude)};${jsonDoubleText(longitude)}/?token=${this.rt.config.aqiToken}`;
       const data = await getFeed(this.rt, address);
       if (data === undefined) throw new NoPayloadError("the air-quality feed");
       return read.readAqiFeedResult(data);

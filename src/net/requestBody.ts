@@ -1,4 +1,5 @@
 import { Double } from "../bridge/Double.ts";
+import { doubleText } from "../engine/doubleText.ts";
 import { RequestBodyError } from "./RequestBodyError.ts";
 
 /**
@@ -29,11 +30,9 @@ export function writeJson(value: BodyValue, path = "body"): string {
   return write(value, path, 0);
 }
 
-/** The shortest decimal text that reads back as `x`, with ".0" when it is integral; x must be finite. */
-export function doubleText(x: number): string {
-  if (Object.is(x, -0)) return "-0.0";
-  const text = String(x);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+/** A finite double as a JSON number: the shortest text with ".0" when it is integral, "-0.0" for -0. */
+export function jsonDoubleText(x: number): string {
+  return Object.is(x, -0) ? "-0.0" : doubleText(x);
 }
 
 function write(value: BodyValue, path: string, depth: number): string {
@@ -56,7 +55,7 @@ function write(value: BodyValue, path: string, depth: number): string {
   }
   if (value instanceof Double) {
     if (!Number.isFinite(value.value)) throw new RequestBodyError(path, `${value.value} is not a finite number`);
-    return doubleText(value.value);
+    return jsonDoubleText(value.value);
   }
   if (depth >= MAX_DEPTH) throw new RequestBodyError(path, `nested deeper than ${MAX_DEPTH} levels`);
   if (Array.isArray(value)) {

@@ -3,8 +3,7 @@ import { toSafeInt } from "../bridge/safeInt.ts";
 import type { Int } from "../bridge/kinds.ts";
 import type { Runtime } from "../engine/Runtime.ts";
 import { MissingSecretError } from "../engine/MissingSecretError.ts";
-
-const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+import { pad2, yearText } from "../push/kinds/format/timeText.ts";
 
 /**
  * The UTC hour of a time as "yyyy-MM-dd'T'HH:00:00'Z'": cut down to the hour,
@@ -13,9 +12,7 @@ const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 export function radarHourText(timeMs: number): string {
   const date = new Date(Math.floor(timeMs / 3_600_000) * 3_600_000);
   if (Number.isNaN(date.getTime())) throw new RangeError(`getRdTileUrl: time ${timeMs} ms is outside the date range`);
-  const year = date.getUTCFullYear();
-  const yearText = year < 0 ? `-${String(-year).padStart(4, "0")}` : String(year).padStart(4, "0");
-  return `${yearText}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}T${pad2(date.getUTCHours())}:00:00Z`;
+  return `${yearText(date.getUTCFullYear())}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}T${pad2(date.getUTCHours())}:00:00Z`;
 }
 
 /**

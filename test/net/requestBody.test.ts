@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { Double } from "../../src/bridge/Double.ts";
 import { RequestBodyError } from "../../src/net/RequestBodyError.ts";
-import { doubleText, writeJson, type BodyValue } from "../../src/net/requestBody.ts";
+import { jsonDoubleText, writeJson, type BodyValue } from "../../src/net/requestBody.ts";
 
 describe("writeJson", () => {
   test("integers as digits, doubles shortest with .0, order kept", () => {
@@ -40,7 +40,7 @@ describe("writeJson", () => {
 
   test("doubleText reads back as the same number", () => {
     for (const x of [0.1, 116, 39.9, -12.5, 1 / 3, 2 ** 53, 123456789.125, 1e-7]) {
-      const text = doubleText(x);
+      const text = jsonDoubleText(x);
       assert.equal(Number(text), x);
       assert.match(text, /[.e]/);
     }
