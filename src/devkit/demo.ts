@@ -13,7 +13,7 @@ import {
 } from "../bridge/transferRecords.ts";
 import { KvStore } from "../store/KvStore.ts";
 import { startReferenceBackend } from "./backend/ReferenceBackend.ts";
-import { makeTestSecrets } from "./backend/testSecrets.ts";
+import { makeTestSecrets, secretEnvironment } from "./backend/testSecrets.ts";
 import { demoPayloads } from "./demoPayloads.ts";
 import { spawnEngine } from "./engineProcess.ts";
 import { callFMain, callFNet, serveHost, type EngineReply } from "./hostSide.ts";
@@ -74,9 +74,7 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   host.sign = secrets.signText;
   const engine = spawnEngine({
     env: {
-      WEATHER_ENGINE_SIGN_KEY_A: secrets.signKeyA,
-      WEATHER_ENGINE_SIGN_KEY_B: secrets.signKeyB,
-      WEATHER_ENGINE_RADAR_SUFFIX: "devkit-radar-suf1",
+      ...secretEnvironment(secrets),
       WEATHER_ENGINE_FEED_BASE_URL: backend.url,
       WEATHER_ENGINE_CA_FILE: backend.caFile,
       WEATHER_ENGINE_STORE_DIR: storeDir,

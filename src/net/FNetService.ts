@@ -43,54 +43,53 @@ export class FNetService implements FNetApi {
     this.rt = rt;
   }
 
-  /** Request, read, or log the failure text and answer null. No payload (no network) fails the reading. */
-  private async fetch<T>(failure: string, path: string, body: BodyValue, reader: (data: JsonValue) => T): Promise<T | null> {
+  /**
+   * Request, read, or log the failure text and answer null. Without network
+   * there is no payload, which fails the reading unless `quietOffline` (then
+   * null without a line); `serverCode` answers a ServerError with a record of its code.
+   */
+  private async fetch<T>(
+    failure: string,
+    path: string,
+    body: BodyValue,
+    reader: (data: JsonValue) => T,
+    options: { readonly quietOffline?: boolean; readonly serverCode?: (code: Int) => T } = {},
+  ): Promise<T | null> {
     try {
       const data = await requestServer(this.rt, path, body);
-      if (data === undefined) throw new NoPayloadError(path);
+      if (data === undefined) {
+        if (options.quietOffline === true) return null;
+        throw new NoPayloadError(path);
+      }
       return reader(data);
     } catch (error) {
       this.rt.logger.log(TAG, failure + failureText(error));
+      if (options.serverCode !== undefined && error instanceof ServerError) return options.serverCode(error.code);
       return null;
     }
   }
 
   /**
-   * An acknowledgement: the payload is not read, any payload gives code 0. No
-   * network answers null silently; a ServerError gives the record with its code
-   * where the operation reports codes (`withServerCode`).
+   * An acknowledgement: the payload is not read, any payload gives code 0, no
+   * network answers null without a line; a ServerError gives the record with
+   * its code where the operation reports codes (`withServerCode`).
    */
-  private async acknowledge<T extends Ack>(
+  private acknowledge<T extends Ack>(
     failure: string,
     path: string,
     body: BodyValue,
     make: (code: Int) => T,
     withServerCode: boolean,
   ): Promise<T | null> {
-    try {
-      const data = await requestServer(this.rt, path, body);
-      if (data === undefined) return null;
-      return make(0);
-    } catch (error) {
-      this.rt.logger.log(TAG, failure + failureText(error));
-      if (withServerCode && error instanceof ServerError) return make(error.code);
-      return null;
-    }
+    return this.fetch(failure, path, body, () => make(0), { quietOffline: true, ...(withServerCode ? { serverCode: make } : {}) });
   }
 
   accountLogin(): Promise<R.LoginResult | null> {
     return this.fetch("初始化 - 异常 ", "/account/login", {}, read.readLoginResult);
   }
 
-  async getSystemUpdate(force: Int | null): Promise<R.SystemUpdate | null> {
-    try {
-      const data = await requestServer(this.rt, "/system/update", given({ force }));
-      if (data === undefined) return null;
-      return read.readSystemUpdate(data);
-    } catch (error) {
-      this.rt.logger.log(TAG, "版本更新 - 异常 " + failureText(error));
-      return null;
-    }
+  getSystemUpdate(force: Int | null): Promise<R.SystemUpdate | null> {
+    return this.fetch("版本更新 - 异常 ", "/system/update", given({ force }), read.readSystemUpdate, { quietOffline: true });
   }
 
   getPositionSuggest(): Promise<R.PositionSuggestResult | null> {

@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { DEVKIT_SECRETS } from "../../src/devkit/devkitSecrets.ts";
+import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
 import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
 
@@ -11,7 +11,7 @@ export function startWireEngine(host: HostImplementation, env: Record<string, st
     nodeArgs: ["--import", "tsx"],
     entry: fileURLToPath(new URL("../fixtures/wireEngine.ts", import.meta.url)),
     args: [],
-    env: { ...DEVKIT_SECRETS, WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used", ...env },
+    env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used", ...env },
   });
   serveHost(engine.messenger, PREFIX, host);
   return engine;

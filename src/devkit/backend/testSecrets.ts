@@ -9,6 +9,8 @@ export interface TestSecrets {
   readonly signText: string;
   /** the access token of the air-quality feed (BuildConfig.aqiToken) */
   readonly feedToken: string;
+  /** the 17-character radar suffix (setting radarSuffix) */
+  readonly radarSuffix: string;
 }
 
 const LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
@@ -21,7 +23,16 @@ function draw(length: number): string {
 
 /** Fresh random secrets for one run; nothing is built in. */
 export function makeTestSecrets(): TestSecrets {
-  return { signKeyA: draw(12), signKeyB: draw(12), signText: draw(32), feedToken: draw(24) };
+  return { signKeyA: draw(12), signKeyB: draw(12), signText: draw(32), feedToken: draw(24), radarSuffix: draw(17) };
+}
+
+/** The engine's secret settings as environment variables, for an engine run as a child process. */
+export function secretEnvironment(secrets: TestSecrets): Record<string, string> {
+  return {
+    WEATHER_ENGINE_SIGN_KEY_A: secrets.signKeyA,
+    WEATHER_ENGINE_SIGN_KEY_B: secrets.signKeyB,
+    WEATHER_ENGINE_RADAR_SUFFIX: secrets.radarSuffix,
+  };
 }
 
 /** The 16-character signing key the two halves give: last 8 of the first, first 8 of the second. */
