@@ -3,7 +3,7 @@
 // line is a decision: it is logged and traced from the same call.
 import type { Runtime } from "../engine/Runtime.ts";
 import { pushTypeText } from "./catalogue.ts";
-import { doubleText } from "./kinds/format/index.ts";
+import { doubleText, localMinuteOfDay, sameLocalDate } from "./kinds/format/index.ts";
 import type { PushTask } from "./PushTask.ts";
 
 const MINUTE_MS = 60_000;
@@ -22,8 +22,7 @@ export function lockWord(locked: boolean): string {
 export function inTimeWindow(rt: Runtime, start: number | null, end: number | null): boolean {
   if (start === null && end === null) return true;
   if (start !== null && end !== null && start < 1 && end > LAST_MINUTE_OF_DAY) return true;
-  const now = new Date(rt.nowMs());
-  const minute = now.getHours() * 60 + now.getMinutes();
+  const minute = localMinuteOfDay(rt.nowMs());
   if (start !== null && minute < start) return false;
   if (end !== null && minute > end) return false;
   return true;
@@ -31,10 +30,7 @@ export function inTimeWindow(rt: Runtime, start: number | null, end: number | nu
 
 /** Whether two times (ms) fall on the same local calendar date; true when `b` is 0 (never). */
 export function sameLocalDay(a: number, b: number): boolean {
-  if (b === 0) return true;
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+  return b === 0 || sameLocalDate(a, b);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { CityInfo, DataUpdateTime, PushContent, WeatherAll } from "../../br
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { currentHourIndex, doubleText, formatPushTime } from "./format/index.ts";
+import { currentHourIndex, doubleText, formatPushTime, localHour, sameLocalDate } from "./format/index.ts";
 import { RAIN_CHANGE_COUNTERS, RAIN_CHANGE_NAMES, rainChangeAt } from "./rainChange.ts";
 import { rainfallDayContent } from "./rainfallDaily.ts";
 
@@ -14,10 +14,6 @@ const MINUTE_PRECIPITATION_SOURCE = 4;
 
 const fromMinuteProvider = (update: DataUpdateTime): boolean =>
   update.source !== null && BigInt(update.source) === BigInt(MINUTE_PRECIPITATION_SOURCE);
-
-const localHour = (timeMs: number): number => new Date(timeMs).getHours();
-
-const sameLocalDate = (a: number, b: number): boolean => new Date(a).toDateString() === new Date(b).toDateString();
 
 /** Minute-level precipitation, only for cities served by the minute-precipitation provider. */
 export class RainfallForecastTask extends PushTask {

@@ -4,9 +4,10 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember, type PushTypeRow } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
+import { localMinuteOfDay } from "./format/index.ts";
 import { regularTimeContent } from "./regularTimeContent.ts";
 import { passesUnlockGate, TODAY_MEDIA_GATE_TEXTS, todayGateTexts, tomorrowGateTexts, tomorrowMediaGateTexts } from "./regularTimeGate.ts";
-import { localMinuteOfDay, regularTimeToday, regularTimeTomorrow } from "./regularTimeSchedule.ts";
+import { regularTimeToday, regularTimeTomorrow } from "./regularTimeSchedule.ts";
 
 /** Today's summary, from the today regular time until the tomorrow regular time. */
 export class RegularTimeTodayTask extends PushTask {

@@ -29,9 +29,3 @@ export function regularTimeToday(rt: Runtime): number {
 export function regularTimeTomorrow(rt: Runtime): number {
   return regularTime(rt, TOMORROW_KEY, 18 * 60);
 }
-
-/** Minutes after local midnight of a time in ms. */
-export function localMinuteOfDay(timeMs: number): number {
-  const date = new Date(timeMs);
-  return date.getHours() * 60 + date.getMinutes();
-}

@@ -5,19 +5,13 @@ import type { Runtime } from "../../engine/Runtime.ts";
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { doubleText, formatPushTime, readUtcInstant, toKmPerHour } from "./format/index.ts";
+import { doubleText, formatPushTime, localHour, readUtcInstant, sameLocalDate, toKmPerHour } from "./format/index.ts";
 
 const DAY_MS = 86_400_000;
 /** Winds at or below this speed (km/h) are not announced. */
 const WIND_FLOOR_KMH = 55;
 /** From this speed (km/h) on the push is of the "big" type. */
 const BIG_WIND_KMH = 75;
-
-const sameLocalDate = (a: number, b: number): boolean => {
-  const x = new Date(a);
-  const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
-};
 
 /**
  * The strongest wind (km/h) above 55 among the hourly entries on the local date
@@ -45,8 +39,6 @@ function windContent(rt: Runtime, city: CityInfo | null, peak: number, now: numb
   ]);
 }
 
-const localHour = (rt: Runtime): number => new Date(rt.nowMs()).getHours();
-
 /** Strong wind later today; tested only from 05:00 to 19:59 local time. */
 export class WindSpeedTodayTask extends PushTask {
   constructor(ctx: PushContext) {
@@ -54,7 +46,7 @@ export class WindSpeedTodayTask extends PushTask {
   }
 
   override passesSpecialConditions(_locked: boolean): Promise<boolean> {
-    const hour = localHour(this.rt);
+    const hour = localHour(this.rt.nowMs());
     if (hour >= 5 && hour <= 19) return Promise.resolve(true);
     this.decide("special", false, "今日风速push - 不弹，不在时间范围内(5-19)");
     return Promise.resolve(false);
@@ -82,7 +74,7 @@ export class WindSpeedTomorrowTask extends PushTask {
   }
 
   override passesSpecialConditions(_locked: boolean): Promise<boolean> {
-    const hour = localHour(this.rt);
+    const hour = localHour(this.rt.nowMs());
     if (hour >= 20 || hour <= 1) return Promise.resolve(true);
     this.decide("special", false, "明日风速push - 不弹，不在时间范围内(20-24)");
     return Promise.resolve(false);

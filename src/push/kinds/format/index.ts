@@ -1,6 +1,7 @@
 // Units, display texts and forecast lookups shared by the push kinds.
 export { doubleText, fixedText, integerText, roundHalfAwayFromZero } from "./numberText.ts";
 export { formatLocalDateTime, formatPushTime, UNIT_TIME_KEY } from "./timeText.ts";
+export { localHour, localMinuteOfDay, sameLocalDate } from "./localTime.ts";
 export {
   formatTemperature,
   formatWind,
