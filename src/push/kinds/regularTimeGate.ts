@@ -15,50 +15,43 @@ export interface UnlockGateTexts {
   readonly inUse: string;
 }
 
+/** A variant's five tails, in the order of the cases above; each line is the variant's head + its tail. */
+type GateTails = readonly [lockedFullScreen: string, lockedPlain: string, keyguardUp: string, justUnlocked: string, inUse: string];
+
+// The variants differ in one or two spaces at the start of a tail: they are part of the text.
+const TODAY_TAILS: GateTails = ["  fsi开启，lock时可以触发", "  fsi未开启，lock时触发普通push", "  unlock并且锁屏了，可以触发", " 刚解锁可以触发", " 不弹，亮屏进行时，不触发"];
+const TOMORROW_TAILS: GateTails = ["  fsi开启，lock时可以触发", "  fsi未开启，lock时触发普通push", "  unlock并且锁屏了，可以触发", "  刚解锁可以触发", "  不弹，亮屏进行时，不触发"];
+// the media variants write one locked line whatever the full-screen flag
+const TOMORROW_MEDIA_TAILS: GateTails = ["  lock时可以触发", "  lock时可以触发", " unlock并且锁屏了，可以触发", " 刚解锁可以触发", " 不弹，亮屏进行时，不触发"];
+const TODAY_MEDIA_TAILS: GateTails = [" lock时可以触发", " lock时可以触发", " unlock并且锁屏了，可以触发", " 刚解锁可以触发", " 不弹，亮屏进行时，不触发"];
+
+function gateTexts(head: string, [lockedFullScreen, lockedPlain, keyguardUp, justUnlocked, inUse]: GateTails): UnlockGateTexts {
+  return {
+    lockedFullScreen: head + lockedFullScreen,
+    lockedPlain: head + lockedPlain,
+    keyguardUp: head + keyguardUp,
+    justUnlocked: head + justUnlocked,
+    inUse: head + inUse,
+  };
+}
+
 /** The today kind's lines; `key` is the kind's key. */
 export function todayGateTexts(key: string): UnlockGateTexts {
-  const head = `定时提醒今日[${key}] -`;
-  return {
-    lockedFullScreen: `${head}  fsi开启，lock时可以触发`,
-    lockedPlain: `${head}  fsi未开启，lock时触发普通push`,
-    keyguardUp: `${head}  unlock并且锁屏了，可以触发`,
-    justUnlocked: `${head} 刚解锁可以触发`,
-    inUse: `${head} 不弹，亮屏进行时，不触发`,
-  };
+  return gateTexts(`定时提醒今日[${key}] -`, TODAY_TAILS);
 }
 
 /** The tomorrow kind's lines (two spaces after the head throughout). */
 export function tomorrowGateTexts(key: string): UnlockGateTexts {
-  const head = `定时提醒明日[${key}] -`;
-  return {
-    lockedFullScreen: `${head}  fsi开启，lock时可以触发`,
-    lockedPlain: `${head}  fsi未开启，lock时触发普通push`,
-    keyguardUp: `${head}  unlock并且锁屏了，可以触发`,
-    justUnlocked: `${head}  刚解锁可以触发`,
-    inUse: `${head}  不弹，亮屏进行时，不触发`,
-  };
+  return gateTexts(`定时提醒明日[${key}] -`, TOMORROW_TAILS);
 }
 
 /** The tomorrow media kind's lines: one locked line whatever the full-screen flag. */
 export function tomorrowMediaGateTexts(key: string): UnlockGateTexts {
-  const head = `定时提醒明日[${key}] -`;
-  return {
-    lockedFullScreen: `${head}  lock时可以触发`,
-    lockedPlain: `${head}  lock时可以触发`,
-    keyguardUp: `${head} unlock并且锁屏了，可以触发`,
-    justUnlocked: `${head} 刚解锁可以触发`,
-    inUse: `${head} 不弹，亮屏进行时，不触发`,
-  };
+  return gateTexts(`定时提醒明日[${key}] -`, TOMORROW_MEDIA_TAILS);
 }
 
 /** The today media kind's lines, which carry no key. */
-export const TODAY_MEDIA_GATE_TEXTS: UnlockGateTexts = {
-  lockedFullScreen: "定时提醒今日 - lock时可以触发",
-  lockedPlain: "定时提醒今日 - lock时可以触发",
-  keyguardUp: "定时提醒今日 - unlock并且锁屏了，可以触发",
-  justUnlocked: "定时提醒今日 - 刚解锁可以触发",
-  inUse: "定时提醒今日 - 不弹，亮屏进行时，不触发",
-};
+export const TODAY_MEDIA_GATE_TEXTS: UnlockGateTexts = gateTexts("定时提醒今日 -", TODAY_MEDIA_TAILS);
 
 /**
  * Passes while locked, while the lock screen is up, or at most 2999 ms after
