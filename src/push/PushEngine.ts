@@ -156,11 +156,9 @@ export class PushEngine {
     if (!master && !regular) return stop("switches", "总开关&定时提醒开关关闭");
 
     if (!this.pushTestMode) {
-      const interval = this.state.allTypeIntervalMinutes() * MINUTE_MS;
-      const lastPush = this.state.allPushLastTime();
-      const nowMs = this.rt.nowMs();
-      if (within(nowMs, lastPush, interval)) return stop("minInterval", `最小间隔${interval}, passTime = ${nowMs - lastPush}`);
-      pass("minInterval", `最小间隔${interval}`);
+      const gap = this.minimumInterval();
+      if (!gap.passed) return stop("minInterval", gap.text);
+      pass("minInterval", gap.text);
       if (!(await host.isPortrait())) return stop("portrait", "横屏");
       pass("portrait", "竖屏");
       if (await host.isForeground()) return stop("foreground", "在前台");
@@ -261,12 +259,18 @@ export class PushEngine {
     if (!(await this.rt.host.isPushEnable())) return line("permission", false, "没通知权限");
     line("permission", true, "有通知权限");
     if (!(await this.state.manualPermission())) return line("manualPermission", false, "没手动通知权限");
+    const gap = this.minimumInterval();
+    line("minInterval", gap.passed, gap.text);
+    if (gap.passed) await this.walkNoCityList(true);
+  }
+
+  /** Whether the minimum interval since the last push of any kind has passed, with the end of its decision line. */
+  private minimumInterval(): { passed: boolean; text: string } {
     const interval = this.state.allTypeIntervalMinutes() * MINUTE_MS;
     const lastPush = this.state.allPushLastTime();
     const now = this.rt.nowMs();
-    if (within(now, lastPush, interval)) return line("minInterval", false, `最小间隔${interval}, passTime = ${now - lastPush}`);
-    line("minInterval", true, `最小间隔${interval}`);
-    await this.walkNoCityList(true);
+    if (within(now, lastPush, interval)) return { passed: false, text: `最小间隔${interval}, passTime = ${now - lastPush}` };
+    return { passed: true, text: `最小间隔${interval}` };
   }
 
   /** The task objects of the kinds that have a class, in order; kinds without one are left out. */
