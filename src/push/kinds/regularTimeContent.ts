@@ -72,8 +72,8 @@ export async function regularTimeContent(
 
 /** Tomorrow's "current" temperature: the middle of its extremes; null when either is missing. */
 function midTemperature(entry: DailyWeather | null): number | null {
-  const min = entry?.temp?.[0]?.min?.value ?? null;
-  const max = entry?.temp?.[1]?.max?.value ?? null;
+  const min = dayMin(entry);
+  const max = dayMax(entry);
   return min === null || max === null ? null : (min + max) / 2;
 }
 
