@@ -5,9 +5,8 @@ import Database from "better-sqlite3";
 import { PushConfig, PushConfigEntry } from "../../src/bridge/resultRecords.ts";
 import { PushType, RemoteConfig } from "../../src/push/catalogue.ts";
 import { PushConfigStore } from "../../src/push/PushConfigStore.ts";
-import { PushState } from "../../src/push/PushState.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../helpers/runtime.ts";
-import { at, ScriptedTask, stubFNet } from "./pushHarness.ts";
+import { at, makeContext, ScriptedTask, stubFNet } from "./pushHarness.ts";
 
 let t: TestRuntime;
 afterEach(() => t.dispose());
@@ -71,7 +70,7 @@ describe("applyPushConfig", () => {
     const { store } = setup();
     store.applyPushConfig(config([{ type: "4,5", interval: 30 }]));
     assert.equal(store.configFor(PushType.TYPHONE)?.cdTime, 30);
-    const ctx = { rt: t.rt, state: new PushState(t.rt), config: store, testMode: () => false };
+    const ctx = makeContext(t, store);
     const task = new ScriptedTask(ctx, "EARTHSHOCK");
     task.recordSuccess(false);
     t.lines.length = 0;

@@ -15,9 +15,8 @@ import {
   pushTypeText,
   remoteConfigText,
 } from "../../src/push/catalogue.ts";
-import { PushState } from "../../src/push/PushState.ts";
 import { createTestRuntime } from "../helpers/runtime.ts";
-import { ScriptedTask, stubConfig } from "./pushHarness.ts";
+import { makeContext, ScriptedTask } from "./pushHarness.ts";
 
 const _ = null;
 // member, id, key, channel set, second set, category, shown locked, cd, daily unlocked, daily locked, window start, window end
@@ -160,7 +159,7 @@ test("the server's numbering of the kinds", () => {
 test("makeContent: the ordinary set plus the offset, or the second set without it", () => {
   const t = createTestRuntime();
   try {
-    const ctx = { rt: t.rt, state: new PushState(t.rt), config: stubConfig(), testMode: () => false };
+    const ctx = makeContext(t);
     // [member, altChannel, offset, ids and channel]
     const cases: [keyof typeof PushType, boolean, number, [number, number, number, string]][] = [
       ["ALARM", false, 2, [10402, 20402, 30402, "channel_alarm"]],

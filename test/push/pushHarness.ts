@@ -1,6 +1,7 @@
-// Shared pieces of the push tests: a PushContext over a test runtime, a
-// scriptable task for any kind, a host that lets every push through, and an
-// FNet stub whose systemPushConfig the test scripts.
+// Shared pieces of the push tests: test runtimes disposed after each test, a
+// PushContext over a test runtime, a scriptable task for any kind, a host that
+// lets every push through, and an FNet stub whose systemPushConfig the test scripts.
+import { afterEach } from "node:test";
 import type { FNetApi } from "../../src/bridge/EngineApis.ts";
 import type { PushConfig } from "../../src/bridge/resultRecords.ts";
 import { CityInfo, type PushContent, type WeatherAll } from "../../src/bridge/transferRecords.ts";
@@ -9,7 +10,24 @@ import type { NotifyRemoteConfig } from "../../src/push/NotifyRemoteConfig.ts";
 import type { PushConfigLookup, PushContext } from "../../src/push/PushContext.ts";
 import { PushState } from "../../src/push/PushState.ts";
 import { PushTask } from "../../src/push/PushTask.ts";
-import type { FakeHost, TestRuntime } from "../helpers/runtime.ts";
+import { createTestRuntime, type FakeHost, type TestRuntime, type TestRuntimeOptions } from "../helpers/runtime.ts";
+
+/**
+ * A maker of test runtimes, each disposed after the test that made it. Call
+ * once at the top of a file whose tests make one or more runtimes each.
+ */
+export function runtimesPerTest(): (options?: TestRuntimeOptions) => TestRuntime {
+  let made: TestRuntime[] = [];
+  afterEach(() => {
+    for (const t of made) t.dispose();
+    made = [];
+  });
+  return (options = {}) => {
+    const t = createTestRuntime(options);
+    made.push(t);
+    return t;
+  };
+}
 
 /** A configuration lookup over a fixed table by kind id; parameters at their defaults. */
 export function stubConfig(table: ReadonlyMap<number, NotifyRemoteConfig> = new Map()): PushConfigLookup {

@@ -1,14 +1,13 @@
 // A zone without daylight saving, so the content's time of day is fixed.
 process.env["TZ"] = "Asia/Tokyo";
 
-import { afterEach, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, EarthquakeItem, EarthquakeList } from "../../../src/bridge/transferRecords.ts";
-import { PushState } from "../../../src/push/PushState.ts";
-import type { PushContext } from "../../../src/push/PushContext.ts";
 import { EARTHQUAKE_TASKS, EarthshockTask } from "../../../src/push/kinds/earthquake.ts";
 import { quakeDistanceKm } from "../../../src/push/kinds/earthquakeSelection.ts";
-import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { pushLines } from "../../helpers/runtime.ts";
+import { makeContext, runtimesPerTest } from "../pushHarness.ts";
 
 /** 10:00 local in Tokyo (UTC+9). */
 const NOW = Date.UTC(2026, 5, 15, 1, 0, 0);
@@ -33,25 +32,14 @@ interface QuakeShape {
 const quake = ({ id = "q1", km, ageMs = 3 * HOUR, mag = 4.0, title = `Quake ${id ?? "x"}` }: QuakeShape): EarthquakeItem =>
   EarthquakeItem.make({ earthquakeId: id, title, mag, lat: north(km), lon: CITY_LON, depth: 10, time: ageMs === null ? null : NOW - ageMs });
 
-let runs: TestRuntime[] = [];
-afterEach(() => {
-  for (const r of runs) r.dispose();
-  runs = [];
-});
+const newRuntime = runtimesPerTest();
 
 /** A runtime whose host keeps `list` as its earthquake list (changeable through `setList`). */
 function setup(list: readonly (EarthquakeItem | null)[] | null) {
-  const t = createTestRuntime({ now: NOW });
-  runs.push(t);
+  const t = newRuntime({ now: NOW });
   let current: EarthquakeList | null = list === null ? null : EarthquakeList.make({ list });
   t.host.getEarthquakeList = async () => current;
-  const ctx: PushContext = {
-    rt: t.rt,
-    state: new PushState(t.rt),
-    config: { configFor: () => null, remoteConfigInt: () => 0 },
-    testMode: () => false,
-  };
-  const task = new EarthshockTask(ctx);
+  const task = new EarthshockTask(makeContext(t));
   const check = (locked: boolean, at: CityInfo = city()) => task.buildContent(at, null, locked, false);
   const setList = (next: readonly (EarthquakeItem | null)[]) => {
     current = EarthquakeList.make({ list: next });
@@ -231,7 +219,7 @@ describe("missing and unreadable data", () => {
   test("host list field missing counts as no list", async () => {
     const { t } = setup([]);
     t.host.getEarthquakeList = async () => EarthquakeList.make({});
-    const task = new EarthshockTask({ rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false });
+    const task = new EarthshockTask(makeContext(t));
     assert.equal(await task.buildContent(city(), null, true, false), null);
     assert.equal(pushLines(t.lines).at(-1), `${LOCK} 不弹，地震数据为空`);
   });
@@ -288,8 +276,7 @@ describe("missing and unreadable data", () => {
 describe("registration and channel", () => {
   test("EARTHQUAKE_TASKS builds the EARTHSHOCK task; the second channel has no offset", async () => {
     const { t } = setup([quake({ km: 5 })]);
-    const ctx: PushContext = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
-    const task = EARTHQUAKE_TASKS.EARTHSHOCK(ctx);
+    const task = EARTHQUAKE_TASKS.EARTHSHOCK(makeContext(t));
     assert.equal(task.pushType.key, "earthshock");
     const content = await task.buildContent(city(), null, true, true);
     assert.deepEqual([content?.notifyId, content?.notifyId2, content?.notifyId3, content?.channelId, content?.altChannel], [19000, 29000, 39000, "channel_me_com", true]);

@@ -1,13 +1,12 @@
 // A zone without daylight saving, so the content's time of day is fixed.
 process.env["TZ"] = "America/Bogota";
 
-import { afterEach, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HurricaneItem } from "../../../src/bridge/transferRecords.ts";
-import { PushState } from "../../../src/push/PushState.ts";
-import type { PushContext } from "../../../src/push/PushContext.ts";
 import { HURRICANE_TASKS, TyphoneTask } from "../../../src/push/kinds/hurricane.ts";
-import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { pushLines } from "../../helpers/runtime.ts";
+import { makeContext, runtimesPerTest } from "../pushHarness.ts";
 
 /** 19:05 local in Bogota (UTC-5). */
 const NOW = Date.UTC(2026, 8, 10, 0, 5, 0);
@@ -16,28 +15,17 @@ const CITY = CityInfo.make({ id: 3, latitude: 25.76, longitude: -80.19, name: "M
 const storm = (govId: number | null, distance: number | null, title: string | null = `Storm ${govId}`, type: string | null = "TS") =>
   HurricaneItem.make({ title, type, latitude: 20, longitude: -75, year: 2026, basinId: "AL", govId, distance });
 
-let runs: TestRuntime[] = [];
-afterEach(() => {
-  for (const r of runs) r.dispose();
-  runs = [];
-});
+const newRuntime = runtimesPerTest();
 
 function setup(storms: readonly (HurricaneItem | null)[] | null) {
-  const t = createTestRuntime({ now: NOW });
-  runs.push(t);
+  const t = newRuntime({ now: NOW });
   const asked: [number, number][] = [];
   let current = storms;
   t.host.getNearbyHurricaneList = async (latitude, longitude) => {
     asked.push([latitude, longitude]);
     return current;
   };
-  const ctx: PushContext = {
-    rt: t.rt,
-    state: new PushState(t.rt),
-    config: { configFor: () => null, remoteConfigInt: () => 0 },
-    testMode: () => false,
-  };
-  const task = new TyphoneTask(ctx);
+  const task = new TyphoneTask(makeContext(t));
   const check = (locked: boolean) => task.buildContent(CITY, null, locked, false);
   const setStorms = (next: readonly (HurricaneItem | null)[] | null) => {
     current = next;
@@ -246,8 +234,7 @@ describe("missing and unreadable data", () => {
 describe("registration and channel", () => {
   test("HURRICANE_TASKS builds the TYPHONE task; the second channel has no offset", async () => {
     const { t } = setup([storm(1, 100)]);
-    const ctx: PushContext = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
-    const task = HURRICANE_TASKS.TYPHONE(ctx);
+    const task = HURRICANE_TASKS.TYPHONE(makeContext(t));
     assert.equal(task.pushType.key, "typhone");
     const content = await task.buildContent(CITY, null, false, true);
     assert.deepEqual([content?.notifyId, content?.channelId, content?.altChannel], [19000, "channel_me_com", true]);

@@ -1,13 +1,13 @@
 process.env["TZ"] = "Asia/Shanghai";
 
-import { afterEach, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, DailyWeather, DataUpdateTime, HourlyWeather, Measure, RainfallForecast, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { RAIN_TASKS, RainfallForecastTask, RainfallTodayTask, RainfallTomorrowTask, RainingTask } from "../../../src/push/kinds/rain.ts";
-import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext, runtimesPerTest } from "../pushHarness.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -17,23 +17,12 @@ const MORNING = Date.UTC(2026, 5, 15, 2, 0, 0);
 const CITY = CityInfo.make({ id: 1001, latitude: 30, longitude: 120.16, name: "Hangzhou", isLocated: true });
 const OTHER_CITY = CityInfo.make({ id: 2002, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: false });
 
-let current: TestRuntime | null = null;
-afterEach(() => {
-  current?.dispose();
-  current = null;
-});
+const newRuntime = runtimesPerTest();
 
 function setup(now = MORNING): { t: TestRuntime; ctx: PushContext } {
-  const t = createTestRuntime({ now });
-  current = t;
+  const t = newRuntime({ now });
   t.host.getCountry = async () => "CN";
-  const ctx: PushContext = {
-    rt: t.rt,
-    state: new PushState(t.rt),
-    config: { configFor: () => null, remoteConfigInt: () => 0 },
-    testMode: () => false,
-  };
-  return { t, ctx };
+  return { t, ctx: makeContext(t) };
 }
 
 /** Hourly entries one hour apart, the first an hour before `now`, so the current hour is index 1. */
@@ -94,8 +83,6 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       t.host.getRainfallForecast = async () => RainfallForecast.make({ mp });
       assert.equal(await new RainfallForecastTask(ctx).buildContent(CITY, null, false, false), null);
       assert.deepEqual(pushLines(t.lines), ["分钟级降雨push - 不弹，没有获取到降雨数据"]);
-      t.dispose();
-      current = null;
     }
   });
 });

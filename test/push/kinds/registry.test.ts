@@ -1,13 +1,13 @@
 import assert from "node:assert/strict";
 import { after, test } from "node:test";
-import { PushState } from "../../../src/push/PushState.ts";
 import { pushTypeById } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/kinds/index.ts";
 import { createTestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 const t = createTestRuntime();
 after(() => t.dispose());
-const ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+const ctx = makeContext(t);
 
 test("every kind a test push can name (2 to 24) has a task class of its own kind", () => {
   for (let id = 2; id <= 24; id++) {

@@ -1,6 +1,6 @@
 process.env["TZ"] = "Asia/Shanghai";
 
-import { afterEach, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import {
   AlarmDetails,
@@ -14,7 +14,6 @@ import {
   WeatherAll,
 } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import type { PushTask } from "../../../src/push/PushTask.ts";
 import {
   REGULAR_TIME_TASKS,
@@ -23,18 +22,15 @@ import {
   RegularTimeTomorrowMediaTask,
   RegularTimeTomorrowTask,
 } from "../../../src/push/kinds/regularTime.ts";
-import { createTestRuntime, pushLines, type TestRuntime, type TestRuntimeOptions } from "../../helpers/runtime.ts";
+import { pushLines, type TestRuntime, type TestRuntimeOptions } from "../../helpers/runtime.ts";
+import { makeContext, runtimesPerTest } from "../pushHarness.ts";
 
 /** Local time on 2026-06-15 in Asia/Shanghai (UTC+8, no daylight saving). */
 const at = (hour: number, minute: number): number => Date.UTC(2026, 5, 15, hour - 8, minute, 0);
 
 const CITY = CityInfo.make({ id: 1001, latitude: 30, longitude: 120.16, name: "Hangzhou", isLocated: true });
 
-let current: TestRuntime | null = null;
-afterEach(() => {
-  current?.dispose();
-  current = null;
-});
+const newRuntime = runtimesPerTest();
 
 interface Scripted {
   alarms?: AlarmDetails | null;
@@ -42,19 +38,12 @@ interface Scripted {
 }
 
 function setup(now: number, options: Partial<TestRuntimeOptions> & Scripted = {}): { t: TestRuntime; ctx: PushContext } {
-  const t = createTestRuntime({ now, ...options });
-  current = t;
+  const t = newRuntime({ now, ...options });
   t.host.getCountry = async () => "CN";
   t.host.getAlarmDetails = async () => options.alarms ?? null;
   t.host.getPreDayWeatherAll = options.preDay ?? (async () => WeatherAll.make({ daily: [day(20, 26)] }));
   t.host.getAqi = async () => 57;
-  const ctx: PushContext = {
-    rt: t.rt,
-    state: new PushState(t.rt),
-    config: { configFor: () => null, remoteConfigInt: () => 0 },
-    testMode: () => false,
-  };
-  return { t, ctx };
+  return { t, ctx: makeContext(t) };
 }
 
 /** Regular times 08:07 and 18:13, as if drawn earlier. */
@@ -223,8 +212,6 @@ describe("regular-time content", () => {
       const task = kind === "today" ? new RegularTimeTodayTask(ctx) : new RegularTimeTomorrowTask(ctx);
       assert.equal(await task.buildContent(CITY, WeatherAll.make({ realtime: REALTIME, daily: [TODAY] }), false, false), null);
       assert.deepEqual(pushLines(t.lines), ["定时提醒 - 不弹，daily空或长度小于2"]);
-      t.dispose();
-      current = null;
     }
   });
 

@@ -6,9 +6,9 @@ import assert from "node:assert/strict";
 import type { Int } from "../../../src/bridge/kinds.ts";
 import { CityInfo, PushContent, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { SUN_TASKS, SunshineRiseTask, SunshineSetTask } from "../../../src/push/kinds/sun.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 const HOUR = 3_600_000;
 /** ms of a Shanghai wall-clock time on 2026-06-15 (plus `ms`). */
@@ -25,7 +25,7 @@ let sunArgs: unknown[];
 
 beforeEach(() => {
   t = createTestRuntime({ now: at(5) });
-  ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+  ctx = makeContext(t);
   sunAnswer = null;
   sunArgs = [];
   t.host.getSunRiseSetData = async (...args) => {

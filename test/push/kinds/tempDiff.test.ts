@@ -6,9 +6,9 @@ import assert from "node:assert/strict";
 import { CityInfo, DailyWeather, Measure, MinMax, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContent } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { TEMP_DIFF_TASKS, TempDiffTodayTask, TempDiffTomorrowTask, tempDiffCityText } from "../../../src/push/kinds/tempDiff.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 // 2026-06-15 07:30 in Paris
 const NOW = Date.UTC(2026, 5, 15, 5, 30);
@@ -33,7 +33,7 @@ let previous: WeatherAll | null;
 
 beforeEach(() => {
   t = createTestRuntime({ now: NOW });
-  ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+  ctx = makeContext(t);
   t.store.putInt("unit_temperture", 0);
   // the temperature unit asks the host country on every call, stored unit or not
   t.host.getCountry = async () => "FR";

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HourlyWeather, Measure, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { VARIATIONS_TASKS, VariationsTask } from "../../../src/push/kinds/variations.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 const NOW = Date.UTC(2026, 5, 15, 2, 0);
 const CITY = CityInfo.make({ id: 7, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: true, timezone: null });
@@ -30,7 +30,7 @@ let t: TestRuntime;
 let ctx: PushContext;
 beforeEach(() => {
   t = createTestRuntime({ now: NOW });
-  ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+  ctx = makeContext(t);
 });
 afterEach(() => t.dispose());
 

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HourlyWeather, Measure, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { WIND_TASKS, WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 /** ms of a Paris wall-clock time (UTC+2) on 2026-06-`d`. */
 const at = (d: number, h: number, mi = 0): number => Date.UTC(2026, 5, d, h - 2, mi);
@@ -32,7 +32,7 @@ let t: TestRuntime;
 let ctx: PushContext;
 beforeEach(() => {
   t = createTestRuntime({ now: NOW });
-  ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
+  ctx = makeContext(t);
 });
 afterEach(() => t.dispose());
 

@@ -6,9 +6,9 @@ import assert from "node:assert/strict";
 import { CityInfo, Measure, RealtimeWeather, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import { PushConfigStore } from "../../../src/push/PushConfigStore.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { PushState } from "../../../src/push/PushState.ts";
 import { WINDEX_TASKS, WindexTask } from "../../../src/push/kinds/windex.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
+import { makeContext } from "../pushHarness.ts";
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 2, 0); // 10:00 local
@@ -29,7 +29,7 @@ beforeEach(() => {
   const config = new PushConfigStore(t.rt, () => {
     throw new Error("no fetch in this test");
   });
-  ctx = { rt: t.rt, state: new PushState(t.rt), config, testMode: () => false };
+  ctx = makeContext(t, config);
   installedAgo = 3_600_000;
   t.host.getAppFirstInstallTime = async () => NOW - installedAgo;
 });
