@@ -1,29 +1,13 @@
 // The push flows through the real channel layer: an in-process messenger
 // pair, the engine started with startEngine, the host side served with the
 // devkit's serveHost and called with callFMain.
-import { after, test } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FNetApi } from "../../src/bridge/EngineApis.ts";
 import { AlarmDetails, AlarmItem, type PushContent } from "../../src/bridge/transferRecords.ts";
-import { callFMain, serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
-import { referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
-import { ConfigSlot } from "../../src/engine/ConfigSlot.ts";
-import { startEngine } from "../../src/engine/startEngine.ts";
-import { createMessengerPair } from "../../src/platform/InProcessMessenger.ts";
-import type { PushTraceEvent } from "../../src/platform/PushTraceEvent.ts";
-import { VirtualClock } from "../../src/platform/VirtualClock.ts";
+import { callFMain, type HostImplementation } from "../../src/devkit/hostSide.ts";
 import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
-import { city, stubFNet } from "./pushHarness.ts";
-
-const PREFIX = "weather.engine";
-const dir = mkdtempSync(join(tmpdir(), "push-channel-"));
-after(() => {
-  closeSharedStoreForTests();
-  rmSync(dir, { recursive: true, force: true });
-});
+import { BACKGROUND_HOST, inProcessEngines, PREFIX } from "./inProcessEngine.ts";
+import { city } from "./pushHarness.ts";
 
 /** Lets the messenger deliver until `done` holds (bounded). */
 async function until(done: () => boolean): Promise<void> {
@@ -31,42 +15,16 @@ async function until(done: () => boolean): Promise<void> {
   assert.ok(done(), "the flow did not get there");
 }
 
-let runs = 0;
-
-/** Starts an engine with a store of its own, served by `host` on the other side of an in-process pair. */
-async function start(host: HostImplementation) {
-  const pair = createMessengerPair();
-  const lines: string[] = [];
-  const events: PushTraceEvent[] = [];
-  serveHost(pair.host, PREFIX, { getBuildCfg: () => referenceBuildConfig({}), engineComplete: () => undefined, ...host });
-  const net = stubFNet(async () => null);
-  await startEngine({
-    messenger: pair.engine,
-    settings: { storeDir: join(dir, `run${runs++}`) },
-    platform: {
-      clock: new VirtualClock(new Date(2026, 5, 15, 10).getTime() * 1000),
-      console: { line: (l) => void lines.push(l) },
-      trace: (e) => void events.push(e),
-    },
-    configSlot: new ConfigSlot(),
-    installProcessHandlers: false,
-    fnet: () => net.fnet as FNetApi,
-  });
-  return { messenger: pair.host, lines, events };
-}
+const engines = inProcessEngines("push-channel-");
+/** Starts an engine with a store of its own, served by `host` on the other side of an in-process pair, and traced. */
+const start = (host: HostImplementation) => engines(host, { trace: true });
 
 const HERE = city(1, "Here", 30.25, 120.5);
 
 /** A host that lets every push through and has one alarm for its one city. */
 function permissive(shown: PushContent[]): HostImplementation {
   return {
-    isAcExist: () => false,
-    isPortrait: () => true,
-    isForeground: () => false,
-    getAudioMode: () => 0,
-    isPushEnable: () => true,
-    isLock: () => false,
-    getWeatherAll: () => null,
+    ...BACKGROUND_HOST,
     getFollowCityList: () => [HERE],
     getAlarmDetails: () => AlarmDetails.make({ list: [AlarmItem.make({ title: "Heat", content: "Stay inside" })] }),
     onPush: (content) => {

@@ -1,30 +1,17 @@
 // A whole loopPush walk over every kind, through the channel layer: the order
 // of each variant, and the first kind the host shows is the only one recorded.
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { after, afterEach, test } from "node:test";
-import type { FNetApi } from "../../src/bridge/EngineApis.ts";
+import { afterEach, test } from "node:test";
 import { PushConfig } from "../../src/bridge/resultRecords.ts";
 import { AlarmDetails, AlarmItem, EarthquakeItem, EarthquakeList, type PushContent } from "../../src/bridge/transferRecords.ts";
-import { callFMain, serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
-import { referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
-import { ConfigSlot } from "../../src/engine/ConfigSlot.ts";
-import { startEngine } from "../../src/engine/startEngine.ts";
-import { createMessengerPair } from "../../src/platform/InProcessMessenger.ts";
-import { VirtualClock } from "../../src/platform/VirtualClock.ts";
+import { callFMain, type HostImplementation } from "../../src/devkit/hostSide.ts";
 import { KvStore } from "../../src/store/KvStore.ts";
 import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
-import { city, stubFNet } from "./pushHarness.ts";
+import { BACKGROUND_HOST, ENGINE_START as NOW, inProcessEngines, PREFIX } from "./inProcessEngine.ts";
+import { city } from "./pushHarness.ts";
 
-const PREFIX = "weather.engine";
-const NOW = new Date(2026, 5, 15, 10).getTime();
 const HERE = city(1, "Here", 30.25, 120.5);
-const dir = mkdtempSync(join(tmpdir(), "walk-order-"));
-let runs = 0;
 afterEach(() => closeSharedStoreForTests());
-after(() => rmSync(dir, { recursive: true, force: true }));
 
 // The walk orders, written out independently of the engine's own tables.
 const VARIANT_11 = [
@@ -39,38 +26,18 @@ const DEFAULT = [
   "17_wtype", "18_windex",
 ];
 
-/** Starts an in-process engine of the given variant with `host`; answers the host side and the log. */
-async function start(variant: number, host: HostImplementation) {
-  const pair = createMessengerPair();
-  const lines: string[] = [];
-  const storeDir = join(dir, `run${runs++}`);
-  serveHost(pair.host, PREFIX, { getBuildCfg: () => referenceBuildConfig({ variant }), engineComplete: () => undefined, ...host });
-  await startEngine({
-    messenger: pair.engine,
-    settings: { storeDir },
-    platform: { clock: new VirtualClock(NOW * 1000), console: { line: (l) => void lines.push(l) } },
-    configSlot: new ConfigSlot(),
-    installProcessHandlers: false,
-    // the configuration refresh gets an empty configuration at once
-    fnet: () => stubFNet(async () => PushConfig.make({ list: [] })).fnet as FNetApi,
-  });
-  return { messenger: pair.host, lines, storeDir };
-}
+const engines = inProcessEngines("walk-order-");
+/** Starts an in-process engine of the given variant with `host`; its configuration refresh gets an empty configuration at once. */
+const start = (variant: number, host: HostImplementation) => engines(host, { variant, pushConfig: PushConfig.make({ list: [] }) });
 
 /** A host in the background, unlocked, with permission, nothing cached unless given. */
 function host(shown: PushContent[], answer: (content: PushContent) => boolean, extra: HostImplementation = {}): HostImplementation {
   return {
-    isAcExist: () => false,
-    isPortrait: () => true,
-    isForeground: () => false,
-    getAudioMode: () => 0,
-    isPushEnable: () => true,
-    isLock: () => false,
+    ...BACKGROUND_HOST,
     isVip: () => false,
     isKeyguardLocked: () => false,
     getLastPresentTime: () => 0,
     getCountry: () => "FR",
-    getWeatherAll: () => null,
     getPreDayWeatherAll: () => null,
     getFollowCityList: () => [HERE],
     getAlarmDetails: () => null,
