@@ -1,9 +1,9 @@
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { NMainCodec } from "./codecs.ts";
-import { describe } from "./defineRecord.ts";
+import { encodeCall, readReply } from "./envelope.ts";
 import { channelError, HostError, nullError } from "./HostError.ts";
 import { bool, int, ints, double, opt, record, records, string, stringMaps, type FieldDecl } from "./kinds.ts";
-import { coerceArgument, decodeValue, encodeList } from "./messages.ts";
+import { coerceArgument } from "./messages.ts";
 import type { NMainApi } from "./NMainApi.ts";
 import {
   AlarmDetails,
@@ -74,16 +74,10 @@ export async function callHost(
 ): Promise<unknown> {
   const operation = NMAIN_OPERATIONS[name];
   const channel = `${prefix}.NMain.${name}`;
-  const message = operation.args.length === 0 ? null : encodeList(NMainCodec, operation.args, args, name);
-  const replyBytes = await messenger.send(channel, message);
+  const replyBytes = await messenger.send(channel, encodeCall(NMainCodec, operation.args, args, name));
   if (replyBytes === null) throw channelError(channel);
-  const reply = decodeValue(NMainCodec, replyBytes);
-  if (!Array.isArray(reply)) throw new HostError("error", `${channel}: the reply is ${describe(reply)}, not a list`);
-  if (reply.length > 1) {
-    const [code, text, details] = reply as unknown[];
-    if (typeof code !== "string") throw new HostError("error", `${channel}: the error reply has no code`, details ?? null);
-    throw new HostError(code, typeof text === "string" ? text : null, details ?? null);
-  }
+  const reply = readReply(NMainCodec, channel, replyBytes);
+  if (reply instanceof HostError) throw reply;
   if (operation.result === null) return undefined;
   if (reply.length === 0) throw new HostError("error", `${channel}: the reply carries no result`);
   const result = reply[0] as unknown;

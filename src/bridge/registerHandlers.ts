@@ -1,10 +1,11 @@
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import type { ChannelCodec } from "./ChannelCodec.ts";
 import type { HandlerDecl } from "./engineOperations.ts";
+import { encodeErrorReply } from "./envelope.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
 import { HostError } from "./HostError.ts";
 import { kindText } from "./kinds.ts";
-import { coerceArgument, decodeValue, encodeList, encodeValue } from "./messages.ts";
+import { coerceArgument, decodeValue, encodeList } from "./messages.ts";
 
 /** Where the channel layer sends failures it cannot answer on the channel. */
 export interface ChannelFailures {
@@ -64,7 +65,7 @@ async function answer(
     const argDecl = decl.args[i]!;
     const value = received[i] ?? null;
     if (value === null && !argDecl.optional) {
-      return errorReply(codec, "error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argDecl.kind)}.`, null);
+      return encodeErrorReply(codec, new HostError("error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argDecl.kind)}.`));
     }
     try {
       args.push(coerceArgument(argDecl, value, `${channel}[${i}]`));
@@ -98,8 +99,7 @@ async function answer(
       result = await run(...args);
     }
   } catch (error) {
-    if (error instanceof HostError) return errorReply(codec, error.code, error.hostMessage, error.details);
-    return errorReply(codec, "error", String(error), null);
+    return encodeErrorReply(codec, error);
   }
 
   try {
@@ -107,14 +107,5 @@ async function answer(
   } catch (error) {
     failures.frameworkError(error, channel);
     return null;
-  }
-}
-
-function errorReply(codec: ChannelCodec, code: string, message: string | null, details: unknown): Uint8Array | null {
-  try {
-    return encodeValue(codec, [code, message, details]);
-  } catch {
-    // details the codec cannot write: keep the code and the message
-    return encodeValue(codec, [code, message, null]);
   }
 }

@@ -2,13 +2,13 @@
 // JavaScript hosts: serving NMain and calling FMain and FNet.
 import type { ChannelCodec } from "../bridge/ChannelCodec.ts";
 import { FMainCodec, FNetCodec, NMainCodec } from "../bridge/codecs.ts";
-import { describe } from "../bridge/defineRecord.ts";
 import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
 import { FMAIN_OPERATIONS, FNET_OPERATIONS, type HandlerDecl } from "../bridge/engineOperations.ts";
-import { channelError, HostError } from "../bridge/HostError.ts";
+import { encodeCall, encodeErrorReply, readReply } from "../bridge/envelope.ts";
+import { HostError } from "../bridge/HostError.ts";
 import { NMAIN_OPERATIONS } from "../bridge/NMain.ts";
 import type { NMainApi } from "../bridge/NMainApi.ts";
-import { coerceArgument, decodeValue, encodeList, encodeValue } from "../bridge/messages.ts";
+import { coerceArgument, decodeValue, encodeList } from "../bridge/messages.ts";
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { any, opt, type FieldDecl } from "../bridge/kinds.ts";
 
@@ -32,8 +32,7 @@ export function serveHost(messenger: BinaryMessenger, prefix: string, host: Host
         const resultDecl: FieldDecl<unknown> = decl.result === null ? any : opt(decl.result);
         return encodeList(NMainCodec, [resultDecl], [decl.result === null ? null : result], name);
       } catch (error) {
-        if (error instanceof HostError) return encodeValue(NMainCodec, [error.code, error.hostMessage, error.details]);
-        return encodeValue(NMainCodec, ["error", String(error), null]);
+        return encodeErrorReply(NMainCodec, error);
       }
     });
   }
@@ -52,15 +51,12 @@ async function callEngine(
   decl: HandlerDecl,
   args: readonly unknown[],
 ): Promise<EngineReply> {
-  const message = decl.args.length === 0 ? null : encodeList(codec, decl.args.map((a) => (a.optional ? a : opt(a))), args, channel);
+  // the host may send null even for a required argument: the engine then answers with its null check
+  const message = encodeCall(codec, decl.args.map((a) => opt(a)), args, channel);
   const replyBytes = await messenger.send(channel, message);
   if (replyBytes === null) return { kind: "null" };
-  const reply = decodeValue(codec, replyBytes);
-  if (!Array.isArray(reply)) throw new HostError("error", `${channel}: reply is ${describe(reply)}`);
-  if (reply.length > 1) {
-    const [code, text, details] = reply as [string, string | null, unknown];
-    return { kind: "error", code, message: text, details };
-  }
+  const reply = readReply(codec, channel, replyBytes);
+  if (reply instanceof HostError) return { kind: "error", code: reply.code, message: reply.hostMessage, details: reply.details };
   const value = reply[0] ?? null;
   return { kind: "result", value: value === null ? null : coerceArgument(decl.result, value, channel) };
 }
@@ -73,11 +69,4 @@ export function callFMain<K extends keyof FMainApi>(messenger: BinaryMessenger, 
 /** Calls an FNet operation the way the host does; returns the raw reply outcome. */
 export function callFNet<K extends keyof FNetApi>(messenger: BinaryMessenger, prefix: string, name: K, ...args: unknown[]): Promise<EngineReply> {
   return callEngine(messenger, `${prefix}.FNet.${name}`, FNetCodec, FNET_OPERATIONS[name], args);
-}
-
-/** The result of a reply, or a thrown HostError for an error or a null reply. */
-export function resultOf(reply: EngineReply, channel = "engine"): unknown {
-  if (reply.kind === "result") return reply.value;
-  if (reply.kind === "error") throw new HostError(reply.code, reply.message, reply.details);
-  throw channelError(channel);
 }
