@@ -10,7 +10,7 @@ import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { defaultPlatform } from "../platform/defaultPlatform.ts";
 import type { Platform } from "../platform/Platform.ts";
 import { openSharedStore } from "../store/sharedStore.ts";
-import { ConfigSlot, processConfigSlot } from "./ConfigSlot.ts";
+import { processConfigSlot, type ConfigSlot } from "./ConfigSlot.ts";
 import { CrashReporter } from "./CrashReporter.ts";
 import { FMainService } from "./FMainService.ts";
 import { Logger } from "./Logger.ts";
@@ -40,11 +40,6 @@ export interface Engine {
   readonly ready: boolean;
 }
 
-/** Floor division of microseconds to milliseconds, toward minus infinity. */
-function floorMs(micros: number): number {
-  return Math.floor(micros / 1000);
-}
-
 /**
  * Starts the engine: asks the host for its BuildConfig, registers the FMain
  * and FNet handlers, installs the crash path and tells the host it is ready.
@@ -58,14 +53,24 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   const slot = options.configSlot ?? processConfigSlot;
   const logger = new Logger(platform.console, () => slot.get().verboseLog);
 
-  const startMicros = platform.clock.nowMicros();
+  // milliseconds as the floor of the microsecond clock, so the cost is end ms - start ms
+  const nowMs = (): number => Math.floor(platform.clock.nowMicros() / 1000);
+  const startMs = nowMs();
   logger.print("---------- weather engine: initialisation starts ----------");
 
   const host: NMainApi = createNMain(options.messenger, settings.channelPrefix);
   const config: BuildConfig = await host.getBuildCfg();
   slot.set(config);
 
-  const runtime = createRuntime(slot, settings, platform, logger, host);
+  const runtime: Runtime = {
+    config,
+    settings,
+    platform,
+    logger,
+    host,
+    store: () => openSharedStore(settings),
+    nowMs,
+  };
   const crash = new CrashReporter(logger, host, platform.toast, config.reportCrashes);
   const failures: ChannelFailures = {
     frameworkError: (error, channel) => {
@@ -99,24 +104,10 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   try {
     await host.engineComplete();
     ready = true;
-    const costMs = floorMs(platform.clock.nowMicros()) - floorMs(startMicros);
+    const costMs = nowMs() - startMs;
     logger.print(`---------- weather engine: initialisation done, cost ${costMs} ms ---------------`);
   } catch (error) {
     crash.uncaughtError(error);
   }
   return { runtime, crash, ready };
-}
-
-function createRuntime(slot: ConfigSlot, settings: Settings, platform: Platform, logger: Logger, host: NMainApi): Runtime {
-  return {
-    get config() {
-      return slot.get();
-    },
-    settings,
-    platform,
-    logger,
-    host,
-    store: () => openSharedStore(settings),
-    nowMs: () => Math.floor(platform.clock.nowMicros() / 1000),
-  };
 }

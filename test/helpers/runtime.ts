@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { NMainApi } from "../../src/bridge/NMainApi.ts";
-import { BuildConfig } from "../../src/bridge/transferRecords.ts";
+import type { BuildConfig } from "../../src/bridge/transferRecords.ts";
 import { referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
 import { Logger } from "../../src/engine/Logger.ts";
 import type { Runtime } from "../../src/engine/Runtime.ts";
@@ -87,7 +87,7 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
     logger: new Logger(platform.console, () => options.verbose ?? true),
     host,
     store: () => store,
-    nowMs: () => Math.floor(clock.nowMicros() / 1000),
+    nowMs: () => clock.nowMs(),
   };
   return {
     rt,
@@ -109,5 +109,3 @@ export function createTestRuntime(options: TestRuntimeOptions = {}): TestRuntime
 export function pushLines(lines: readonly string[]): string[] {
   return lines.filter((l) => l.startsWith("K5Log_Push: ")).map((l) => l.slice("K5Log_Push: ".length));
 }
-
-export { BuildConfig };
