@@ -210,6 +210,22 @@ describe("StreamMessenger over in-memory pipes", { timeout: 20_000 }, () => {
     assert.ok(frames.every((f) => f.payload !== null && Buffer.from(f.payload).equals(payload)));
   });
 
+  test("an output that fails while frames wait breaks the stream once and releases a waiting flush", async () => {
+    const { events, broken, options } = recorder();
+    // an output that never finishes a write: every frame after the first waits in its buffer
+    const stuck = new Writable({ highWaterMark: 16, write() {} });
+    const { hostToEngine } = duplexPair();
+    const host = new StreamMessenger(hostToEngine, stuck, options);
+    const waiting = [host.send("a", new Uint8Array(64)), host.send("b", null)];
+    const flushed = host.flush();
+    stuck.destroy(new Error("pipe gone"));
+    await flushed;
+    for (const reply of waiting) await assert.rejects(reply, MessengerClosedError);
+    assert.deepEqual(events, ["broken:output"]);
+    assert.match(broken[0]?.message ?? "", /output failed: pipe gone/);
+    await assert.rejects(host.send("later", null), MessengerClosedError);
+  });
+
   test("a frame too large to send is refused at the sender", async () => {
     const { host } = connected();
     await assert.rejects(host.send("big", new Uint8Array(64 * 1024 * 1024)), RangeError);
