@@ -1,3 +1,4 @@
+import { answerMessage } from "./answerMessage.ts";
 import type { BinaryMessenger, MessageHandler } from "./BinaryMessenger.ts";
 
 /** Options of an in-process pair. */
@@ -54,20 +55,7 @@ export class InProcessMessenger implements BinaryMessenger {
   private async deliver(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const handler = this.handlers.get(channel);
     if (!handler) return null;
-    try {
-      const reply = await handler(message);
-      if (reply !== null && !(reply instanceof Uint8Array)) {
-        throw new TypeError(`handler of "${channel}" answered ${typeof reply}, not bytes or null`);
-      }
-      return carried(reply);
-    } catch (error) {
-      try {
-        this.onHandlerError?.(error, channel);
-      } catch {
-        // the callback's own fault must not turn into the sender's
-      }
-      return null;
-    }
+    return answerMessage(handler, message, channel, this.onHandlerError, carried);
   }
 }
 

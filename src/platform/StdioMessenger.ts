@@ -1,4 +1,5 @@
 import type { Readable, Writable } from "node:stream";
+import { answerMessage } from "./answerMessage.ts";
 import type { BinaryMessenger, MessageHandler } from "./BinaryMessenger.ts";
 import { encodeMessageFrame, encodeReplyFrame, type Frame, type MessageFrame } from "./frames.ts";
 import { FrameReader } from "./FrameReader.ts";
@@ -164,19 +165,10 @@ export class StreamMessenger implements BinaryMessenger {
       this.writer.write(encodeReplyFrame(frame.id, null));
       return;
     }
-    const channel = frame.channel as string;
-    Promise.resolve()
-      .then(() => handler(frame.payload))
-      .then((reply) => {
-        if (reply !== null && !(reply instanceof Uint8Array)) {
-          throw new TypeError(`handler of "${channel}" answered ${typeof reply}, not bytes or null`);
-        }
-        return encodeReplyFrame(frame.id, reply);
-      })
-      .catch((error: unknown) => {
-        this.notify(() => this.options.onHandlerError?.(error, channel));
-        return encodeReplyFrame(frame.id, null);
-      })
+    // The handler runs after the read loop, not inside it. A reply too large for a
+    // frame is reported like a failing handler and answered with null.
+    void Promise.resolve()
+      .then(() => answerMessage(handler, frame.payload, frame.channel as string, this.options.onHandlerError, (reply) => encodeReplyFrame(frame.id, reply)))
       .then((reply) => {
         if (this.state === "open" || this.state === "ended") this.writer.write(reply);
       });
