@@ -3,9 +3,8 @@ import { describe, recordTypeOf, type RecordType } from "./defineRecord.ts";
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
 import type { FieldDecl } from "./kinds.ts";
+import { isInt64 } from "./safeInt.ts";
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const encoder = new TextEncoder();
 
 type FieldWriter = (writer: ValueWriter, value: object) => void;
@@ -18,7 +17,7 @@ const compiled = new WeakMap<RecordType<object>, FieldWriter>();
 function compileFieldWriter(type: RecordType<object>): FieldWriter {
   const nested: RecordType<object>[] = [];
   const decls: FieldDecl<unknown>[] = [];
-  const body = type.fields.map((field, i) => {
+  const body = type.fields.map((field) => {
     const get = `o.${field.name}`;
     const optional = field.decl.optional;
     const path = JSON.stringify(`${type.name}.${field.name}`);
@@ -36,7 +35,6 @@ function compileFieldWriter(type: RecordType<object>): FieldWriter {
         decls.push(field.decl);
         return `w.writeField(S[${decls.length - 1}], ${get}, ${path});`;
     }
-    void i;
   });
   const make = new Function("T", "S", `return function (w, o) {\n  w.writeListHeader(${type.fields.length});\n  ${body.join("\n  ")}\n};`);
   return make(nested, decls) as FieldWriter;
@@ -123,7 +121,7 @@ export class ValueWriter {
       }
       value = BigInt(value);
     }
-    if (value < INT64_MIN || value > INT64_MAX) throw new FieldTypeError(path, `int ${value} is outside 64 bits`);
+    if (!isInt64(value)) throw new FieldTypeError(path, `int ${value} is outside 64 bits`);
     if (value >= -0x80000000n && value <= 0x7fffffffn) {
       this.writeInt(Number(value), path);
       return;
@@ -309,7 +307,7 @@ export class ValueWriter {
       case "number":
         return Number.isSafeInteger(value) ? this.writeInt(value) : this.writeDouble(value);
       case "bigint":
-        if (value < INT64_MIN || value > INT64_MAX) throw new FieldTypeError("value", `int ${value} is outside 64 bits`);
+        if (!isInt64(value)) throw new FieldTypeError("value", `int ${value} is outside 64 bits`);
         return this.writeInt64(value);
       case "string":
         return this.writeString(value);

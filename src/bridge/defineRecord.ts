@@ -1,6 +1,6 @@
 import { Double } from "./Double.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import { exactInt } from "./safeInt.ts";
+import { exactInt, isInt64 } from "./safeInt.ts";
 import type { FieldDecl, Int } from "./kinds.ts";
 import { kindText } from "./kinds.ts";
 
@@ -180,9 +180,7 @@ function checkValue(decl: FieldDecl<unknown>, value: unknown, path: string, gene
 function checkInt(value: unknown, path: string): Int {
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   if (typeof value === "bigint") {
-    if (value >= -(2n ** 63n) && value < 2n ** 63n) {
-      return exactInt(value);
-    }
+    if (isInt64(value)) return exactInt(value);
     throw new FieldTypeError(path, `int ${value} is outside 64 bits`);
   }
   throw new FieldTypeError(path, `expected int, got ${describe(value)}`);

@@ -3,6 +3,13 @@ import type { Int } from "./kinds.ts";
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether a bigint fits the wire's int64. */
+export function isInt64(value: bigint): boolean {
+  return value >= INT64_MIN && value <= INT64_MAX;
+}
 
 /** Whether a bigint is a safe integer as a number. */
 export function isSafeBigInt(value: bigint): boolean {
@@ -11,7 +18,7 @@ export function isSafeBigInt(value: bigint): boolean {
 
 /** An integer as the engine keeps it: a number while it is safe, else the exact bigint. */
 export function exactInt(value: bigint): Int {
-  return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+  return isSafeBigInt(value) ? Number(value) : value;
 }
 
 /**
