@@ -19,6 +19,7 @@ import { spawnEngine } from "./engineProcess.ts";
 import { callFMain, callFNet, serveHost, type EngineReply } from "./hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "./ReferenceHost.ts";
 import { describeResult } from "./describeResult.ts";
+import { until } from "./until.ts";
 
 const PREFIX = "weather.engine";
 const STORE_ID = "weather_engine";
@@ -87,9 +88,7 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   const net = (name: Parameters<typeof callFNet>[2], ...a: unknown[]) => callFNet(engine.messenger, PREFIX, name, ...a);
   try {
     say("== start-up: the engine runs as a child process over its stdio");
-    const readyBy = Date.now() + 30_000;
-    while (!host.completed && Date.now() < readyBy) await new Promise((resolve) => setTimeout(resolve, 20));
-    if (!host.completed) throw new Error("the engine did not become ready");
+    await until(() => host.completed, 30_000, "the engine did not become ready");
     say(`   the engine asked the host for: ${host.calls.join(", ")}`);
 
     const city = CityInfo.make({ id: 101010100, latitude: 39.9042, longitude: 116.4074, name: "Beijing", isLocated: true, timezone: "Asia/Shanghai" });

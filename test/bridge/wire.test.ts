@@ -6,7 +6,8 @@ import { CityInfo } from "../../src/bridge/transferRecords.ts";
 import type { EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { callFMain, callFNet } from "../../src/devkit/hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
-import { PREFIX, startWireEngine, until } from "../helpers/wireEngine.ts";
+import { until } from "../../src/devkit/until.ts";
+import { PREFIX, startWireEngine } from "../helpers/wireEngine.ts";
 
 describe("a running engine", () => {
   const host = new ReferenceHost(referenceBuildConfig({ verboseLog: true }));

@@ -16,12 +16,3 @@ export function startWireEngine(host: HostImplementation, env: Record<string, st
   serveHost(engine.messenger, PREFIX, host);
   return engine;
 }
-
-/** Polls until the condition holds (or fails after `ms`). */
-export async function until(condition: () => boolean, ms = 10_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
