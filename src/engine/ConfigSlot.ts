@@ -20,10 +20,6 @@ export class ConfigSlot {
     if (this.value === null) throw new Error("the build configuration is read before start-up stored it");
     return this.value;
   }
-
-  get isSet(): boolean {
-    return this.value !== null;
-  }
 }
 
 /** The process-wide slot `startEngine` fills once. */
