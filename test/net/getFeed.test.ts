@@ -1,21 +1,11 @@
 import assert from "node:assert/strict";
-import { after, afterEach, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Fault } from "../../src/devkit/backend/ReferenceBackend.ts";
 import { getFeed } from "../../src/net/getFeed.ts";
 import type { JsonObject } from "../../src/net/json/JsonValue.ts";
-import { assertNoSecretLogged, startLoopback, type Loopback } from "./loopback.ts";
+import { loopbackForFile } from "./loopback.ts";
 
-let net: Loopback;
-before(async () => {
-  net = await startLoopback();
-});
-afterEach(() => {
-  net.backend.clearFaults();
-});
-after(async () => {
-  assertNoSecretLogged(net);
-  await net.close();
-});
+const net = loopbackForFile();
 
 const address = (base: string) => `${base}/feed/geo:39.9;116.0/?token=${net.secrets.feedToken}`;
 const shown = (base: string) => `${base}/feed/geo:39.9;116.0/?token=`;

@@ -3,13 +3,15 @@
 // no log line of the whole run holds a secret.
 import assert from "node:assert/strict";
 import { createServer, type AddressInfo, type Server } from "node:net";
+import { after, afterEach, before } from "node:test";
 import { startConnectProxy, type ConnectProxy } from "../../src/devkit/backend/ConnectProxy.ts";
 import { loopbackLookup } from "../../src/devkit/backend/loopbackLookup.ts";
 import { startReferenceBackend, type ReferenceBackend } from "../../src/devkit/backend/ReferenceBackend.ts";
 import { createTestPki, type TestPki } from "../../src/devkit/backend/testPki.ts";
-import { makeTestSecrets, testSigningKey } from "../../src/devkit/backend/testSecrets.ts";
+import { makeTestSecrets } from "../../src/devkit/backend/testSecrets.ts";
 import { closeClients } from "../../src/net/clients.ts";
 import { everyLine, makeHarness, type Harness, type HarnessOptions } from "./netHarness.ts";
+import { assertNoSecretIn } from "./secretLines.ts";
 
 /** The service host name every request carries; the host-only certificate is valid for it alone. */
 export const SERVICE_HOST = "api.weather.test";
@@ -74,14 +76,25 @@ export async function startLoopback(): Promise<Loopback> {
   };
 }
 
-/** No line logged in this process holds the signing key, its halves, the payload key or the feed token. */
-export function assertNoSecretLogged(loopback: Loopback): void {
-  const { secrets } = loopback;
-  const forbidden = [testSigningKey(secrets), secrets.signKeyA, secrets.signKeyB, secrets.signText.slice(8, 24), secrets.feedToken];
-  assert.ok(everyLine.length > 100, "the run logged verbosely");
-  for (const line of everyLine) {
-    for (const secret of forbidden) assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 80)}`);
-  }
+/**
+ * The loopback of a test file: started before its tests (the object returned
+ * is filled in then), its faults cleared after each test; after them no line
+ * logged in this process may hold a secret, and it is closed.
+ */
+export function loopbackForFile(): Loopback {
+  const net = {} as Loopback;
+  before(async () => {
+    Object.assign(net, await startLoopback());
+  });
+  afterEach(() => {
+    net.backend.clearFaults();
+  });
+  after(async () => {
+    assert.ok(everyLine.length > 100, "the run logged verbosely");
+    assertNoSecretIn(everyLine, net.secrets);
+    await net.close();
+  });
+  return net;
 }
 
 /** The lines of one request path written by the request layer (not the interceptor). */

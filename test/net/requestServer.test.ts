@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { createCipheriv } from "node:crypto";
-import { after, afterEach, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { Double } from "../../src/bridge/Double.ts";
 import { HostError } from "../../src/bridge/HostError.ts";
 import type { Fault } from "../../src/devkit/backend/ReferenceBackend.ts";
@@ -14,19 +14,9 @@ import { RequestBodyError } from "../../src/net/RequestBodyError.ts";
 import { requestServer } from "../../src/net/requestServer.ts";
 import { ServerError } from "../../src/net/ServerError.ts";
 import { TransportError } from "../../src/net/TransportError.ts";
-import { assertNoSecretLogged, pathLines, SERVICE_HOST, startLoopback, type Loopback } from "./loopback.ts";
+import { loopbackForFile, pathLines, SERVICE_HOST, type Loopback } from "./loopback.ts";
 
-let net: Loopback;
-before(async () => {
-  net = await startLoopback();
-});
-afterEach(() => {
-  net.backend.clearFaults();
-});
-after(async () => {
-  assertNoSecretLogged(net);
-  await net.close();
-});
+const net = loopbackForFile();
 
 const WEATHER_BODY = { location_id: 101010100, latitude: new Double(39.9), longitude: new Double(116), mode: "realtime" };
 const FAILED = "网络请求异常  ";
