@@ -3,27 +3,16 @@
 // the host got from the realistic payload, and the null answer with the
 // operation's failure line when the reply does not fit.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { FNetApi } from "../../../src/bridge/EngineApis.ts";
 import type * as R from "../../../src/bridge/resultRecords.ts";
 import { AdRevenueEntry } from "../../../src/bridge/resultRecords.ts";
 import type * as T from "../../../src/bridge/transferRecords.ts";
 import { HurricaneItem } from "../../../src/bridge/transferRecords.ts";
-import { linesOf, startOperationsRig, type OperationsRig } from "./operationsHarness.ts";
+import { ID, linesOf, operationsRigForFile, PLACE } from "./operationsHarness.ts";
 
-let rig: OperationsRig;
-before(async () => {
-  rig = await startOperationsRig();
-});
-after(async () => {
-  for (const line of [...rig.online.lines, ...rig.offline.lines]) {
-    for (const secret of rig.secretTexts) assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 80)}`);
-  }
-  await rig.close();
-});
+const rig = operationsRigForFile();
 
-const ID = 101010100;
-const PLACE = `"location_id":${ID},"latitude":39.9,"longitude":116.0`;
 const hourText = (ms: number): string => new Date(Math.floor(ms / 3_600_000) * 3_600_000).toISOString();
 const localDay = (ms: number): string => {
   const d = new Date(ms);

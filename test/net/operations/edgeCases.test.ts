@@ -3,27 +3,16 @@
 // acknowledgements, request bodies built from partial arguments, payloads at
 // the edge of the reading rules, the earthquake cache mark and the feed token.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { FNetApi } from "../../../src/bridge/EngineApis.ts";
 import type * as R from "../../../src/bridge/resultRecords.ts";
 import { AdRevenueEntry } from "../../../src/bridge/resultRecords.ts";
 import { HurricaneItem } from "../../../src/bridge/transferRecords.ts";
 import { realisticPayloads } from "../../../src/devkit/backend/realisticPayloads.ts";
-import { linesOf, startOperationsRig, type OperationsRig } from "./operationsHarness.ts";
+import { ID, linesOf, operationsRigForFile, PLACE } from "./operationsHarness.ts";
 
-let rig: OperationsRig;
-before(async () => {
-  rig = await startOperationsRig();
-});
-after(async () => {
-  for (const line of [...rig.online.lines, ...rig.offline.lines]) {
-    for (const secret of rig.secretTexts) assert.ok(!line.includes(secret), `a log line holds a secret: ${line.slice(0, 80)}`);
-  }
-  await rig.close();
-});
+const rig = operationsRigForFile();
 
-const ID = 101010100;
-const PLACE = `"location_id":${ID},"latitude":39.9,"longitude":116.0`;
 const POINT = [ID, 39.9, 116] as const;
 
 /** The realistic payload text the back-end would serve for a request. */

@@ -5,11 +5,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { after, before } from "node:test";
 import type { FNetApi } from "../../../src/bridge/EngineApis.ts";
 import { realisticPayloads } from "../../../src/devkit/backend/realisticPayloads.ts";
 import type { Payload, PayloadProvider } from "../../../src/devkit/backend/payloads.ts";
 import { startReferenceBackend, type RecordedRequest, type ReferenceBackend } from "../../../src/devkit/backend/ReferenceBackend.ts";
-import { makeTestSecrets, testSigningKey, type TestSecrets } from "../../../src/devkit/backend/testSecrets.ts";
+import { makeTestSecrets, type TestSecrets } from "../../../src/devkit/backend/testSecrets.ts";
 import { callFNet, serveHost, type EngineReply } from "../../../src/devkit/hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "../../../src/devkit/ReferenceHost.ts";
 import { ConfigSlot } from "../../../src/engine/ConfigSlot.ts";
@@ -18,8 +19,13 @@ import { startEngine } from "../../../src/engine/startEngine.ts";
 import { closeClients } from "../../../src/net/clients.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
+import { assertNoSecretIn } from "../secretLines.ts";
 
 export const PREFIX = "weather.engine";
+
+/** The city the operations ask about, and its members as a request body writes them. */
+export const ID = 101010100;
+export const PLACE = `"location_id":${ID},"latitude":39.9,"longitude":116.0`;
 
 /** One engine with its host side and the console lines it printed. */
 export interface EngineUnderTest {
@@ -51,8 +57,6 @@ export interface OperationsRig {
   run(engine: EngineUnderTest, name: keyof FNetApi, ...args: unknown[]): Promise<CallOutcome>;
   /** serves `payload` on `path` while `fn` runs, then the realistic payload again */
   withPayload<T>(path: string, payload: Payload, fn: () => Promise<T>): Promise<T>;
-  /** the secrets that must never reach a log line */
-  readonly secretTexts: readonly string[];
   close(): Promise<void>;
 }
 
@@ -97,7 +101,6 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
     secrets,
     online,
     offline,
-    secretTexts: [testSigningKey(secrets), secrets.signKeyA, secrets.signKeyB, secrets.signText.slice(8, 24), secrets.feedToken],
     async run(engine, name, ...args) {
       const requestMark = backend.requests.length;
       const lineMark = engine.lines.length;
@@ -121,6 +124,22 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
       rmSync(storeDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The rig of a test file: started before its tests (the object returned is
+ * filled in then); after them no line of either engine may hold a secret, and it is closed.
+ */
+export function operationsRigForFile(): OperationsRig {
+  const rig = {} as OperationsRig;
+  before(async () => {
+    Object.assign(rig, await startOperationsRig());
+  });
+  after(async () => {
+    assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
+    await rig.close();
+  });
+  return rig;
 }
 
 /** The lines that begin with "K5Log_Http: " + `text`. */
