@@ -6,6 +6,7 @@ import { hasNetwork } from "./hasNetwork.ts";
 import type { HttpClient } from "./HttpClient.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./json/JsonValue.ts";
 import { parseJson } from "./json/parseJson.ts";
+import { isJsonObject } from "./json/readValue.ts";
 import { isProtectedPath } from "./protectedPaths.ts";
 import { ReplyError } from "./ReplyError.ts";
 import { writeJson, type BodyValue } from "./requestBody.ts";
@@ -62,7 +63,7 @@ export async function postSigned(rt: Runtime, client: HttpClient, path: string, 
 
 /** Checks the envelope {"code", "message", "data"}; answers "data" (undefined when absent). */
 function openEnvelope(rt: Runtime, path: string, body: JsonValue | undefined): JsonValue | undefined {
-  if (!isObject(body)) throw new ReplyError(path, `reply is not a JSON object: ${describe(body)}`);
+  if (!isJsonObject(body)) throw new ReplyError(path, `reply is not a JSON object: ${describe(body)}`);
   const code = member(body, "code");
   if (typeof code !== "number" && typeof code !== "bigint") {
     throw new ReplyError(path, `reply "code" is not an integer: ${describe(code)}`);
@@ -84,7 +85,7 @@ function openEnvelope(rt: Runtime, path: string, body: JsonValue | undefined): J
 }
 
 async function openProtected(rt: Runtime, path: string, data: JsonValue | undefined, nonce: string): Promise<JsonValue> {
-  if (!isObject(data)) throw new ReplyError(path, `protected "data" is not an object: ${describe(data)}`);
+  if (!isJsonObject(data)) throw new ReplyError(path, `protected "data" is not an object: ${describe(data)}`);
   const value = member(data, "value") ?? "";
   if (typeof value !== "string") throw new ReplyError(path, `protected "data.value" is not a string: ${describe(value)}`);
   const sign = await rt.host.getSign();
@@ -96,10 +97,6 @@ async function openProtected(rt: Runtime, path: string, data: JsonValue | undefi
   } catch (error) {
     throw new ReplyError(path, `decrypted payload is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
-}
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
 }
 
 function member(object: JsonObject, name: string): JsonValue | undefined {
