@@ -22,9 +22,8 @@ export function readGetValueResult(data: JsonValue): GetValueResult {
 
 /**
  * The reader of an acknowledgement: the payload is not read, and any payload
- * gives the record with `code` 0 (the server accepted the request).
+ * gives a new record with `code` 0 (the server accepted the request).
  */
 export function acknowledgement<T extends object>(type: RecordType<T, { readonly code?: Int | null | undefined }>): (data: JsonValue) => T {
-  const accepted = type.make({ code: 0 });
-  return () => accepted;
+  return () => type.make({ code: 0 });
 }
