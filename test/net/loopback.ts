@@ -90,9 +90,13 @@ export function loopbackForFile(): Loopback {
     net.backend.clearFaults();
   });
   after(async () => {
-    assert.ok(everyLine.length > 100, "the run logged verbosely");
-    assertNoSecretIn(everyLine, net.secrets);
-    await net.close();
+    // closed whatever the checks find: an open server would keep the file's process alive
+    try {
+      assert.ok(everyLine.length > 100, "the run logged verbosely");
+      assertNoSecretIn(everyLine, net.secrets);
+    } finally {
+      await net.close();
+    }
   });
   return net;
 }

@@ -136,8 +136,12 @@ export function operationsRigForFile(): OperationsRig {
     Object.assign(rig, await startOperationsRig());
   });
   after(async () => {
-    assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
-    await rig.close();
+    // closed whatever the check finds: an open server would keep the file's process alive
+    try {
+      assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
+    } finally {
+      await rig.close();
+    }
   });
   return rig;
 }
