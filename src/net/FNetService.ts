@@ -4,6 +4,7 @@ import type { Int } from "../bridge/kinds.ts";
 import * as R from "../bridge/resultRecords.ts";
 import type { AlarmDetails, DataUpdateTime, EarthquakeList, HurricaneItem, RainfallForecast } from "../bridge/transferRecords.ts";
 import type { Runtime } from "../engine/Runtime.ts";
+import { hideFeedToken } from "./clients.ts";
 import { failureText } from "./failureText.ts";
 import { getFeed } from "./getFeed.ts";
 import type { JsonValue } from "./json/JsonValue.ts";
@@ -150,8 +151,8 @@ export class FNetService implements FNetApi {
       if (data === undefined) throw new NoPayloadError("the air-quality feed");
       return read.getAirQuality3(data);
     } catch (error) {
-      // the token is part of the address only; no failure text carries it
-      this.rt.logger.log(TAG, "空气质量三方 - 异常 " + failureText(error).split(this.rt.config.aqiToken || "\u0000").join("***"));
+      // a reader's error may quote the feed's text, and the text may quote the address
+      this.rt.logger.log(TAG, "空气质量三方 - 异常 " + hideFeedToken(failureText(error), this.rt.config.aqiToken));
       return null;
     }
   }

@@ -35,6 +35,16 @@ export async function closeClients(rt: Runtime): Promise<void> {
   await Promise.all(open.map((client) => client?.close()));
 }
 
+/**
+ * A log text of the feed with its access token left out: the whole token
+ * wherever it stands, and whatever follows "token=" (a text may quote the
+ * address, or cut the token short).
+ */
+export function hideFeedToken(text: string, token: string): string {
+  const withoutToken = token === "" ? text : text.split(token).join("");
+  return withoutToken.replace(/token=[^\s"'&]*/g, "token=");
+}
+
 /** The feed address as it may be shown: its access token left out (it ends with "/?token="). */
 export function redactFeedAddress(address: string): string {
   const at = address.indexOf("/?token=");
@@ -53,7 +63,7 @@ function createClient(rt: Runtime, slot: Slot, baseUrl: string): HttpClient {
     baseUrl,
     dispatcher,
     timeoutMs,
-    logPrint: verbose ? (text) => clientLogPrint(rt, text) : null,
+    logPrint: !verbose ? null : slot === "feed" ? (text) => clientLogPrint(rt, hideFeedToken(text, rt.config.aqiToken)) : (text) => clientLogPrint(rt, text),
     redact: slot === "feed" ? redactFeedAddress : (address) => address,
   });
   rt.logger.log("K5Log_Http", `抓包代理=${rt.config.proxy}`);

@@ -1,5 +1,5 @@
 import type { Runtime } from "../engine/Runtime.ts";
-import { feedClient, redactFeedAddress } from "./clients.ts";
+import { feedClient, hideFeedToken, redactFeedAddress } from "./clients.ts";
 import { failureText } from "./failureText.ts";
 import { hasNetwork } from "./hasNetwork.ts";
 import type { JsonObject, JsonValue } from "./json/JsonValue.ts";
@@ -22,8 +22,7 @@ export async function getFeed(rt: Runtime, address: string): Promise<JsonValue |
     const reply = await feedClient(rt).get(address);
     return reply.body ?? (Object.create(null) as JsonObject);
   } catch (error) {
-    // Error texts of the client never hold the address's query; redact anyway.
-    rt.logger.log(TAG, `[${shown}] 网络请求异常  ${failureText(error).replace(/\/\?token=\S*/g, "/?token=")}`);
+    rt.logger.log(TAG, `[${shown}] 网络请求异常  ${hideFeedToken(failureText(error), rt.config.aqiToken)}`);
     return undefined;
   }
 }

@@ -222,6 +222,15 @@ describe("getAirQuality3 and the feed token", () => {
     assert.equal(linesOf(outcome.lines, "空气质量三方 - 异常 ").length, 1);
     assert.ok(outcome.lines.every((line) => !line.includes(rig.secrets.feedToken)));
   });
+
+  test("a feed reply that quotes the address leaves the token out of every line", async () => {
+    rig.backend.setFault("/feed", { rawBody: `Not found: /feed/geo:1.0;2.0/?token=${rig.secrets.feedToken}`, contentType: "text/plain", times: 1 });
+    const outcome = await rig.run(rig.online, "getAirQuality3", 1, 2);
+    assert.equal(outcome.value, null);
+    assert.equal(linesOf(outcome.lines, "空气质量三方 - 异常 ").length, 1);
+    const prefix = rig.secrets.feedToken.slice(0, 6);
+    assert.ok(outcome.lines.every((line) => !line.includes(prefix)), outcome.lines.filter((l) => l.includes(prefix)).join("\n"));
+  });
 });
 
 describe("accountGetValue takes floats only", () => {
