@@ -1,3 +1,4 @@
+import { isInt64 } from "../bridge/safeInt.ts";
 import type { Runtime } from "../engine/Runtime.ts";
 import { serverClient } from "./clients.ts";
 import { decryptPayload } from "./decryptPayload.ts";
@@ -15,8 +16,6 @@ import { makeNonce, signedParams } from "./signing.ts";
 import { TransportError } from "./TransportError.ts";
 
 const TAG = "K5Log_Http";
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * The one entry to the weather back-end: connectivity check, signed POST
@@ -69,7 +68,7 @@ function openEnvelope(rt: Runtime, path: string, body: JsonValue | undefined): J
     throw new ReplyError(path, `reply "code" is not an integer: ${describe(code)}`);
   }
   // a code no record can carry is a broken envelope, not a server's error code
-  if (typeof code === "bigint" && (code < INT64_MIN || code > INT64_MAX)) {
+  if (typeof code === "bigint" && !isInt64(code)) {
     throw new ReplyError(path, `reply "code" ${code} is outside 64 bits`);
   }
   const message = member(body, "message");

@@ -1,14 +1,12 @@
 // The reading rules of one member value: does it have the kind the model
 // names, and what field value does it give.
 import type { Int } from "../../bridge/kinds.ts";
-import { exactInt } from "../../bridge/safeInt.ts";
+import { exactInt, isInt64 } from "../../bridge/safeInt.ts";
 import { describeJson } from "./describeJson.ts";
 import type { JsonKind } from "./jsonKinds.ts";
 import { JsonFloat, type JsonObject, type JsonValue } from "./JsonValue.ts";
 import { ModelError } from "./ModelError.ts";
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** The mismatch error for a value that is not of the expected kind. */
 export function mismatch(expected: string, value: JsonValue | undefined): ModelError {
@@ -25,7 +23,7 @@ export function readInteger(value: JsonValue): Int {
   if (typeof value === "number") {
     if (Number.isSafeInteger(value)) return value;
   } else if (typeof value === "bigint") {
-    if (value >= INT64_MIN && value <= INT64_MAX) return exactInt(value);
+    if (isInt64(value)) return exactInt(value);
     throw new ModelError(`expected integer, got ${value} (beyond 64 bits)`);
   }
   throw mismatch("integer", value);
