@@ -1,6 +1,32 @@
-// Shared benchmark runner: warms up, times several samples, prints one JSON
-// line per measure with the ratio against its anchor from the same run.
+// Shared benchmark pieces: the median of a task, the JSON line of a measure,
+// and a runner that times a measure against its anchor in the same run.
 import { Bench } from "tinybench";
+
+/** One line of the benchmark output. */
+export interface MeasureLine {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly vs: string | null;
+  readonly ratio: number | null;
+}
+
+/** Prints one measure as a JSON line on stdout. */
+export function printLine(line: MeasureLine): void {
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}
+
+/** The median time of one run of a task, in ms; throws when the task did not complete. */
+export function medianMs(bench: Bench, task: string): number {
+  const result = bench.getTask(task)?.result;
+  if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${task} did not complete`);
+  return result.latency.p50;
+}
+
+/** Prints ours in ops/s with the ratio anchor time / our time (above 1: faster than the anchor). */
+export function printRatio(name: string, oursMs: number, anchorMs: number, vs: string): void {
+  printLine({ name, value: Math.round(1000 / oursMs), unit: "ops/s", vs, ratio: Number((anchorMs / oursMs).toFixed(3)) });
+}
 
 export interface Measure {
   readonly name: string;
@@ -9,25 +35,12 @@ export interface Measure {
   readonly anchor: () => unknown;
 }
 
-/** Runs each measure against its anchor and prints {"name","value","unit","vs","ratio"}. */
+/** Runs each measure against its anchor (warmed up, median of the samples) and prints its line. */
 export async function runMeasures(measures: readonly Measure[], time = 400): Promise<void> {
   for (const measure of measures) {
     const bench = new Bench({ time, warmup: true, warmupTime: 150 });
     bench.add("ours", measure.ours).add("anchor", measure.anchor);
     await bench.run();
-    const [ours, anchor] = bench.tasks.map((task) => {
-      const result = task.result as { latency?: { p50?: number }; throughput?: { p50?: number } } | undefined;
-      const p50 = result?.latency?.p50;
-      if (p50 === undefined) throw new Error(`${measure.name}: no result for ${task.name}`);
-      return p50;
-    });
-    const line = {
-      name: measure.name,
-      value: Math.round(1000 / ours!),
-      unit: "ops/s",
-      vs: measure.vs,
-      ratio: Math.round((anchor! / ours!) * 100) / 100,
-    };
-    process.stdout.write(`${JSON.stringify(line)}\n`);
+    printRatio(measure.name, medianMs(bench, "ours"), medianMs(bench, "anchor"), measure.vs);
   }
 }

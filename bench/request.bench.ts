@@ -1,6 +1,7 @@
 // One protected back-end request on loopback (sign, POST, envelope, decrypt,
 // parse) against a plain undici POST of the same body that gets the same
 // plaintext back and parses it: what the engine's request layer costs.
+import { medianMs, printRatio } from "./measure.ts";
 import assert from "node:assert/strict";
 import { rootCertificates } from "node:tls";
 import { Bench } from "tinybench";
@@ -122,15 +123,7 @@ try {
   });
   await bench.run();
 
-  const medianMs = (name: string): number => {
-    const result = bench.getTask(name)?.result;
-    if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${name} did not complete`);
-    return result.latency.p50;
-  };
-  const oursMs = medianMs("request.protected");
-  const theirsMs = medianMs("plain POST");
-  const line = { name: "request.protected", value: Math.round(1000 / oursMs), unit: "ops/s", vs: "plain POST", ratio: Number((theirsMs / oursMs).toFixed(3)) };
-  process.stdout.write(`${JSON.stringify(line)}\n`);
+  printRatio("request.protected", medianMs(bench, "request.protected"), medianMs(bench, "plain POST"), "plain POST");
 } finally {
   await closeClients(rt);
   await agent.close();

@@ -1,5 +1,6 @@
 // Point read and upsert of the key-value store against the same SQL run
 // straight through better-sqlite3: what the typed checks of KvStore cost.
+import { medianMs, printRatio } from "./measure.ts";
 import Database from "better-sqlite3";
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -47,21 +48,13 @@ try {
   await bench.run();
   if (sink === 0) throw new Error("reads returned nothing");
 
-  /** Median time of one operation of a task, in ms. */
-  const medianMs = (name: string): number => {
-    const result = bench.getTask(name)?.result;
-    if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${name} did not complete`);
-    return result.latency.p50 / BATCH;
-  };
   const measures: [string, string, string][] = [
     ["store.getInt", "raw.get", "better-sqlite3 get"],
     ["store.putInt", "raw.run", "better-sqlite3 run"],
   ];
   for (const [name, anchor, anchorLabel] of measures) {
-    const ours = medianMs(name);
-    const theirs = medianMs(anchor);
-    const line = { name, value: Math.round(1000 / ours), unit: "ops/s", vs: anchorLabel, ratio: Number((theirs / ours).toFixed(3)) };
-    process.stdout.write(`${JSON.stringify(line)}\n`);
+    // a sample runs BATCH operations
+    printRatio(name, medianMs(bench, name) / BATCH, medianMs(bench, anchor) / BATCH, anchorLabel);
   }
   store.close();
   raw.close();

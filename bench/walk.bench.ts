@@ -5,6 +5,7 @@
 // floor") is the walk's own store operations replayed alone: what the walk
 // costs beyond the store.
 process.env["TZ"] = "Asia/Shanghai";
+import { medianMs, printLine, printRatio } from "./measure.ts";
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -307,18 +308,12 @@ try {
   await bench.run();
   if (sink < 0) throw new Error("unreachable");
 
-  const median = (name: string): number => {
-    const result = bench.getTask(name)?.result;
-    if (result === undefined || !("latency" in result)) throw new Error(`benchmark ${name} did not complete`);
-    return result.latency.p50;
-  };
-  const walkMs = median("walk.loopPush");
-  const floorMs = median("store floor");
-  const out = (line: Record<string, unknown>): void => void process.stdout.write(`${JSON.stringify(line)}\n`);
-  out({ name: "walk.loopPush", value: Math.round(1000 / walkMs), unit: "ops/s", vs: "store floor", ratio: Number((floorMs / walkMs).toFixed(3)) });
-  out({ name: "walk.storeOpsPerWalk", value: opsPerWalk, unit: "ops", vs: null, ratio: null });
-  out({ name: "walk.storeOp", value: Number(((floorMs * 1000) / opsPerWalk).toFixed(2)), unit: "us/op", vs: null, ratio: null });
-  out({ name: "walk.kinds", value: kinds.length, unit: "kinds", vs: null, ratio: null });
+  const walkMs = medianMs(bench, "walk.loopPush");
+  const floorMs = medianMs(bench, "store floor");
+  printRatio("walk.loopPush", walkMs, floorMs, "store floor");
+  printLine({ name: "walk.storeOpsPerWalk", value: opsPerWalk, unit: "ops", vs: null, ratio: null });
+  printLine({ name: "walk.storeOp", value: Number(((floorMs * 1000) / opsPerWalk).toFixed(2)), unit: "us/op", vs: null, ratio: null });
+  printLine({ name: "walk.kinds", value: kinds.length, unit: "kinds", vs: null, ratio: null });
   raw.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
