@@ -14,7 +14,7 @@ import {
 import { KvStore } from "../store/KvStore.ts";
 import { startReferenceBackend } from "./backend/ReferenceBackend.ts";
 import { makeTestSecrets, secretEnvironment } from "./backend/testSecrets.ts";
-import { demoPayloads } from "./demoPayloads.ts";
+import { realisticPayloads } from "./backend/realisticPayloads.ts";
 import { spawnEngine } from "./engineProcess.ts";
 import { callFMain, callFNet, serveHost, type EngineReply } from "./hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "./ReferenceHost.ts";
@@ -63,7 +63,7 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   const verbose = args.includes("--verbose");
   const storeDir = mkdtempSync(join(tmpdir(), "weather-engine-demo-"));
   const secrets = makeTestSecrets();
-  const backend = await startReferenceBackend({ secrets, payloads: demoPayloads() });
+  const backend = await startReferenceBackend({ secrets, payloads: realisticPayloads() });
   const host = new ReferenceHost(
     referenceBuildConfig({
       verboseLog: verbose,

@@ -77,10 +77,10 @@ export class CrashReporter {
     this.logger.log("WeatherCrash", exception);
     this.logger.log("WeatherCrash", `\n${informationText}`);
     this.logger.log("WeatherCrash", `\n${stack}`);
-    const trace = stack === "" ? (new Error().stack ?? "") : stack;
-    const frames = parseFrames(trace);
     if (this.reportCrashes) {
-      await this.host.onError(exception, informationText, reason, frames);
+      // frames are only for the report; a toast needs none
+      const trace = stack === "" ? (new Error().stack ?? "") : stack;
+      await this.host.onError(exception, informationText, reason, parseFrames(trace));
     } else {
       this.crashToast(CRASH_TOAST);
     }
