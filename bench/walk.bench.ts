@@ -32,9 +32,9 @@ import {
   type PushContent,
 } from "../src/bridge/transferRecords.ts";
 import { referenceBuildConfig } from "../src/devkit/ReferenceHost.ts";
-import { Logger } from "../src/engine/Logger.ts";
-import type { Runtime } from "../src/engine/Runtime.ts";
-import { resolveSettings } from "../src/engine/settings.ts";
+import { Logger } from "../src/runtime/Logger.ts";
+import type { Runtime } from "../src/runtime/Runtime.ts";
+import { resolveSettings } from "../src/runtime/settings.ts";
 import type { RandomSource } from "../src/platform/Platform.ts";
 import { VirtualClock } from "../src/platform/VirtualClock.ts";
 import { PushType, type PushTypeMember } from "../src/push/catalogue.ts";

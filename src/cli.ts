@@ -1,5 +1,5 @@
 import { runDemo } from "./devkit/demo.ts";
-import { loadSettings, SettingsError } from "./engine/settings.ts";
+import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
 import { stdioMessenger } from "./platform/StdioMessenger.ts";
 

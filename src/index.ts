@@ -1,8 +1,8 @@
 // The public surface of the package, by name.
 export { startEngine } from "./engine/startEngine.ts";
 export type { Engine, EngineOptions } from "./engine/startEngine.ts";
-export { loadSettings, resolveSettings, SettingsError } from "./engine/settings.ts";
-export type { Settings } from "./engine/settings.ts";
+export { loadSettings, resolveSettings, SettingsError } from "./runtime/settings.ts";
+export type { Settings } from "./runtime/settings.ts";
 export type { BinaryMessenger, MessageHandler } from "./platform/BinaryMessenger.ts";
 export type { Clock, Connectivity, Console, Platform, RandomSource, Toast, TraceSink } from "./platform/Platform.ts";
 export type { PushTraceEvent } from "./platform/PushTraceEvent.ts";

@@ -1,5 +1,5 @@
-import type { Runtime } from "../engine/Runtime.ts";
-import { doubleText } from "../engine/doubleText.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
+import { doubleText } from "../text/numberText.ts";
 
 /** Store keys the host writes after its own preloads and impressions. */
 export const AD_LAST_PRELOAD_KEY = "advert_back_load_last_time";

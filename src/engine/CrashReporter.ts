@@ -1,7 +1,7 @@
 import type { NMainApi } from "../bridge/NMainApi.ts";
 import type { Toast } from "../platform/Platform.ts";
-import type { Logger } from "./Logger.ts";
-import { parseFrames } from "./parseFrames.ts";
+import type { Logger } from "../runtime/Logger.ts";
+import { parseStackFrames } from "./parseStackFrames.ts";
 
 /** What the framework error handler receives about a failure inside the channel layer. */
 export interface FrameworkErrorDetails {
@@ -80,7 +80,7 @@ export class CrashReporter {
     if (this.reportCrashes) {
       // frames are only for the report; a toast needs none
       const trace = stack === "" ? (new Error().stack ?? "") : stack;
-      await this.host.onError(exception, informationText, reason, parseFrames(trace));
+      await this.host.onError(exception, informationText, reason, parseStackFrames(trace));
     } else {
       this.crashToast(CRASH_TOAST);
     }

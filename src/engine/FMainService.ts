@@ -5,7 +5,7 @@ import type { AlarmDetails, CityInfo, WeatherAll } from "../bridge/transferRecor
 import { canAdBackPreload } from "../ads/canAdBackPreload.ts";
 import { PushEngine } from "../push/PushEngine.ts";
 import { getRdTileUrl } from "../radar/getRdTileUrl.ts";
-import type { Runtime } from "./Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 
 /** The engine's FMain operations: the push flows, the ad gate and the radar address. */
 export class FMainService implements FMainApi {

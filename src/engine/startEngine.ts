@@ -13,9 +13,9 @@ import { openSharedStore } from "../store/sharedStore.ts";
 import { processConfigSlot, type ConfigSlot } from "./ConfigSlot.ts";
 import { CrashReporter } from "./CrashReporter.ts";
 import { FMainService } from "./FMainService.ts";
-import { Logger } from "./Logger.ts";
-import type { Runtime } from "./Runtime.ts";
-import { resolveSettings, type Settings } from "./settings.ts";
+import { Logger } from "../runtime/Logger.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
+import { resolveSettings, type Settings } from "../runtime/settings.ts";
 
 /** What `startEngine` takes. */
 export interface EngineOptions {

@@ -1,4 +1,4 @@
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 
 /** Longest interceptor text printed in pieces; longer ones go out as one line. */
 const PIECED_LIMIT = 3000;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { checkServerIdentity, rootCertificates, type PeerCertificate } from "node:tls";
 import { Agent, buildConnector, ProxyAgent, type Dispatcher } from "undici";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { ClientSetupError } from "./ClientSetupError.ts";
 import { clientLogPrint } from "./clientLogPrint.ts";
 import { HttpClient } from "./HttpClient.ts";

@@ -1,4 +1,4 @@
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { feedClient, hideFeedToken, redactFeedAddress } from "./clients.ts";
 import { failureText } from "./failureText.ts";
 import { hasNetwork } from "./hasNetwork.ts";

@@ -1,4 +1,4 @@
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 
 /** The connectivity answers that name an available connection. */
 const CONNECTED: ReadonlySet<string> = new Set(["bluetooth", "wifi", "ethernet", "mobile", "vpn", "other"]);

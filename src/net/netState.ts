@@ -1,5 +1,5 @@
 import type { LookupFunction } from "node:net";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import type { HttpClient } from "./HttpClient.ts";
 
 /** Connection options of one engine's HTTP clients beyond the settings. */

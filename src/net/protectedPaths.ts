@@ -1,4 +1,4 @@
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 
 /** The request paths whose reply payload is encrypted, compared character for character. */
 export const PROTECTED_PATHS: ReadonlySet<string> = new Set([

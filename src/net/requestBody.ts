@@ -1,5 +1,5 @@
 import { Double } from "../bridge/Double.ts";
-import { doubleText } from "../engine/doubleText.ts";
+import { doubleText } from "../text/numberText.ts";
 import { RequestBodyError } from "./RequestBodyError.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { isInt64 } from "../bridge/safeInt.ts";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { serverClient } from "./clients.ts";
 import { decryptPayload } from "./decryptPayload.ts";
 import { failureText } from "./failureText.ts";

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { DeviceInfo } from "../bridge/transferRecords.ts";
-import type { Runtime } from "../engine/Runtime.ts";
-import { MissingSettingError } from "./MissingSettingError.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
+import { MissingSettingError } from "../runtime/MissingSettingError.ts";
 import { netState } from "./netState.ts";
 import { writeJson } from "./requestBody.ts";
 

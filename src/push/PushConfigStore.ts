@@ -1,7 +1,7 @@
 import type { FNetApi } from "../bridge/EngineApis.ts";
 import type { PushConfig, PushConfigEntry } from "../bridge/resultRecords.ts";
 import { toSafeInt } from "../bridge/safeInt.ts";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { pushTypeForServerId, type PushTypeRow, type RemoteConfigRow } from "./catalogue.ts";
 import { notifyRemoteConfigText, type NotifyRemoteConfig } from "./NotifyRemoteConfig.ts";
 import { pushConfigCacheText, readPushConfigCache } from "./pushConfigCache.ts";

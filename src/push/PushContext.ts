@@ -1,4 +1,4 @@
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import type { PushTypeRow, RemoteConfigRow } from "./catalogue.ts";
 import type { NotifyRemoteConfig } from "./NotifyRemoteConfig.ts";
 import type { PushState } from "./PushState.ts";

@@ -1,5 +1,5 @@
 import { toSafeInt } from "../bridge/safeInt.ts";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import type { PushCategoryRow } from "./catalogue.ts";
 
 /** Installs before this time (2024-11-06 16:00:00 UTC) count as permitted by default. */

@@ -1,6 +1,6 @@
 import { PushContent } from "../bridge/transferRecords.ts";
 import type { CityInfo, WeatherAll } from "../bridge/transferRecords.ts";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { pushTypeText, type PushTypeRow } from "./catalogue.ts";
 import { generalConditions, recordSuccess } from "./generalConditions.ts";
 import type { PushContext } from "./PushContext.ts";

@@ -1,9 +1,9 @@
 // The gate every push kind passes before its content is built, and the
 // bookkeeping after the host has shown a push. Every refusal and every pass
 // line is a decision: it is logged and traced from the same call.
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 import { pushTypeText } from "./catalogue.ts";
-import { doubleText, localMinuteOfDay, sameLocalDate } from "./kinds/format/index.ts";
+import { doubleText, localMinuteOfDay, sameLocalDate } from "./display/index.ts";
 import type { PushTask } from "./PushTask.ts";
 
 const MINUTE_MS = 60_000;

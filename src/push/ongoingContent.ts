@@ -1,6 +1,6 @@
 import type { AlarmDetails, CityInfo, DailyWeather, WeatherAll } from "../bridge/transferRecords.ts";
-import type { Runtime } from "../engine/Runtime.ts";
-import { dayMax, dayMin, doubleText, formatTemperature } from "./kinds/format/index.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
+import { dayMax, dayMin, doubleText, formatTemperature } from "./display/index.ts";
 
 /**
  * The text map of the ongoing notification, keys in display order; empty

@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from "node:async_hooks";
-import type { Runtime } from "../engine/Runtime.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
 
 /** The flow a push decision belongs to, carried through its waits. */
 const currentFlow = new AsyncLocalStorage<string>();

@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { toSafeInt } from "../bridge/safeInt.ts";
 import type { Int } from "../bridge/kinds.ts";
-import type { Runtime } from "../engine/Runtime.ts";
-import { MissingSecretError } from "../engine/MissingSecretError.ts";
-import { pad2, yearText } from "../push/kinds/format/timeText.ts";
+import type { Runtime } from "../runtime/Runtime.ts";
+import { MissingSettingError } from "../runtime/MissingSettingError.ts";
+import { pad2, yearText } from "../text/timeText.ts";
 
 /**
  * The UTC hour of a time as "yyyy-MM-dd'T'HH:00:00'Z'": cut down to the hour,
@@ -18,12 +18,12 @@ export function radarHourText(timeMs: number): string {
 /**
  * The address of one radar tile: the template with its first "%s.png"
  * replaced by the MD5 of hour, position and the secret suffix. Throws
- * MissingSecretError without the radarSuffix setting, FieldTypeError or
+ * MissingSettingError without the radarSuffix setting, FieldTypeError or
  * RangeError for a time it cannot place; the suffix is never logged.
  */
 export function getRdTileUrl(rt: Runtime, x: Int, y: Int, z: Int, time: Int): string {
   const suffix = rt.settings.radarSuffix;
-  if (suffix === null) throw new MissingSecretError("radarSuffix");
+  if (suffix === null) throw new MissingSettingError("radarSuffix");
   const hour = radarHourText(toSafeInt(time, "time"));
   const visible = `${hour}_${x}_${y}_${z}`;
   rt.logger.log("Radar", visible);

@@ -1,13 +1,13 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { CrashReporter } from "../../src/engine/CrashReporter.ts";
-import { Logger } from "../../src/engine/Logger.ts";
-import { parseFrames } from "../../src/engine/parseFrames.ts";
+import { Logger } from "../../src/runtime/Logger.ts";
+import { parseStackFrames } from "../../src/engine/parseStackFrames.ts";
 import type { NMainApi } from "../../src/bridge/NMainApi.ts";
 
 const asObjects = (frames: readonly ReadonlyMap<string, string>[]) => frames.map((f) => [...f.entries()]);
 
-describe("parseFrames", () => {
+describe("parseStackFrames", () => {
   const nonSymbolic = `    #00 abs ${"0123456789abcdef"} virt ${"00000000deadbeef"} _kDartIsolateSnapshotInstructions+0x1f`;
   const cases: [string, string, [string, string][][]][] = [
     ["a member of two parts", "    at State.build (file:///app/src/state.js:12:5)", [[["file", "file:///app/src/state.js"], ["line", "12"], ["method", "build"], ["class", "State"]]]],
@@ -30,11 +30,11 @@ describe("parseFrames", () => {
     ["an absent stack rendered as null", "null", []],
   ];
   for (const [name, stack, expected] of cases) {
-    test(name, () => assert.deepEqual(asObjects(parseFrames(stack)), expected));
+    test(name, () => assert.deepEqual(asObjects(parseStackFrames(stack)), expected));
   }
 
   test("a real stack of this runtime gives frames with this file in them", () => {
-    const frames = parseFrames(new Error("here").stack!);
+    const frames = parseStackFrames(new Error("here").stack!);
     assert.ok(frames.some((f) => f.get("file")!.endsWith("crash.test.ts")));
   });
 });

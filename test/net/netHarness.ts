@@ -4,9 +4,9 @@ import { randomInt } from "node:crypto";
 import type { LookupFunction } from "node:net";
 import type { NMainApi } from "../../src/bridge/NMainApi.ts";
 import { BuildConfig, DeviceInfo } from "../../src/bridge/transferRecords.ts";
-import { Logger } from "../../src/engine/Logger.ts";
-import type { Runtime } from "../../src/engine/Runtime.ts";
-import { resolveSettings, type Settings } from "../../src/engine/settings.ts";
+import { Logger } from "../../src/runtime/Logger.ts";
+import type { Runtime } from "../../src/runtime/Runtime.ts";
+import { resolveSettings, type Settings } from "../../src/runtime/settings.ts";
 import { setNetOptions } from "../../src/net/netState.ts";
 import type { Platform } from "../../src/platform/Platform.ts";
 

@@ -8,7 +8,7 @@ import { SIGNATURE_REJECTED } from "../../src/devkit/backend/ReferenceBackend.ts
 import { ClientSetupError } from "../../src/net/ClientSetupError.ts";
 import { DecryptError } from "../../src/net/DecryptError.ts";
 import type { JsonObject } from "../../src/net/json/JsonValue.ts";
-import { MissingSettingError } from "../../src/net/MissingSettingError.ts";
+import { MissingSettingError } from "../../src/runtime/MissingSettingError.ts";
 import { ReplyError } from "../../src/net/ReplyError.ts";
 import { RequestBodyError } from "../../src/net/RequestBodyError.ts";
 import { requestServer } from "../../src/net/requestServer.ts";

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { describe, test } from "node:test";
 import { DeviceInfo } from "../../src/bridge/transferRecords.ts";
-import { MissingSettingError } from "../../src/net/MissingSettingError.ts";
+import { MissingSettingError } from "../../src/runtime/MissingSettingError.ts";
 import { baseText, makeNonce, signedParams, signingKey } from "../../src/net/signing.ts";
 import { makeHarness, SAMPLE_DEVICE } from "./netHarness.ts";
 

@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Int } from "../../src/bridge/kinds.ts";
 import { FieldTypeError } from "../../src/bridge/FieldTypeError.ts";
-import { MissingSecretError } from "../../src/engine/MissingSecretError.ts";
+import { MissingSettingError } from "../../src/runtime/MissingSettingError.ts";
 import { getRdTileUrl, radarHourText } from "../../src/radar/getRdTileUrl.ts";
 import { createTestRuntime, type TestRuntimeOptions } from "../helpers/runtime.ts";
 
@@ -102,7 +102,7 @@ describe("getRdTileUrl", () => {
     try {
       assert.throws(
         () => getRdTileUrl(t.rt, 3, 5, 4, 0),
-        (error: unknown) => error instanceof MissingSecretError && error.setting === "radarSuffix",
+        (error: unknown) => error instanceof MissingSettingError && error.setting === "radarSuffix",
       );
       assert.deepEqual(t.lines, []);
     } finally {

@@ -3,7 +3,7 @@ import { PushType, type PushTypeMember } from "../catalogue.ts";
 import { lockWord } from "../generalConditions.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { doubleText, formatPushTime } from "./format/index.ts";
+import { doubleText, formatPushTime } from "../display/index.ts";
 
 /** One rotating set of notification slots: slot key to slot, and the last slot handed out. */
 interface SlotMap {

@@ -14,7 +14,7 @@ import {
   type QuakeCandidate,
 } from "./earthquakeMemory.ts";
 import { selectQuakes } from "./earthquakeSelection.ts";
-import { doubleText, formatPushTime } from "./format/index.ts";
+import { doubleText, formatPushTime } from "../display/index.ts";
 
 /**
  * EARTHSHOCK: selects the host's cached quakes near the city (kept per city

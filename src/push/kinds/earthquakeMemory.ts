@@ -1,6 +1,6 @@
 // The earthquake push's memories in the shared store: the last non-empty
 // selection, the city position it was made for, and the ids pushed per lock state.
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 
 /** A selected quake as stored: every field may be missing; `distance` in km from the city. */
 export interface QuakeCandidate {

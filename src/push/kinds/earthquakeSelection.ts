@@ -1,9 +1,9 @@
 // Which of the host's cached earthquakes are worth a push for a city: near,
 // recent and strong enough, nearest first.
 import type { EarthquakeList } from "../../bridge/transferRecords.ts";
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 import type { QuakeCandidate } from "./earthquakeMemory.ts";
-import { doubleText } from "./format/index.ts";
+import { doubleText } from "../display/index.ts";
 
 /** Radius of the sphere the distances are measured on, in km. */
 export const EARTH_RADIUS_KM = 6371;

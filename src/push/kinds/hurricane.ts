@@ -4,7 +4,7 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { fixedText, formatPushTime } from "./format/index.ts";
+import { fixedText, formatPushTime } from "../display/index.ts";
 import { hurricaneBandChange, hurricaneFirstPush } from "./hurricaneBands.ts";
 import { hurricaneKey, readHurricaneHistory, updatedHurricaneHistory, writeHurricaneHistory } from "./hurricaneMemory.ts";
 

@@ -1,7 +1,7 @@
 // The hurricane push's memory: per lock state, the distance each storm had at
 // its last push, newest push first.
 import type { HurricaneItem } from "../../bridge/transferRecords.ts";
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 
 /** A storm's distance (km) at its last push in one lock state. */
 export interface HurricaneMark {

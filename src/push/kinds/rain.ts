@@ -5,7 +5,7 @@ import type { CityInfo, DataUpdateTime, PushContent, WeatherAll } from "../../br
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { currentHourIndex, doubleText, formatPushTime, localHour, sameLocalDate } from "./format/index.ts";
+import { currentHourIndex, doubleText, formatPushTime, localHour, sameLocalDate } from "../display/index.ts";
 import { RAIN_CHANGE_COUNTERS, RAIN_CHANGE_NAMES, rainChangeAt } from "./rainChange.ts";
 import { rainfallDayContent } from "./rainfallDaily.ts";
 

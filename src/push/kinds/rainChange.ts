@@ -1,7 +1,7 @@
 // The rain change within the next hour: which of the four changes the hourly
 // forecast shows, and how long the rain lasts from the current hour.
 import type { HourlyWeather } from "../../bridge/transferRecords.ts";
-import { isRainyCode } from "./format/index.ts";
+import { isRainyCode } from "../display/index.ts";
 
 /** The four per-city rain-change counters, by the type number the content carries. */
 export const RAIN_CHANGE_COUNTERS = {

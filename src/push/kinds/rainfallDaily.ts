@@ -1,7 +1,7 @@
 // The daily precipitation push shared by the today and tomorrow kinds.
 import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
 import type { PushTask } from "../PushTask.ts";
-import { dayIndex, doubleText, formatPushTime } from "./format/index.ts";
+import { dayIndex, doubleText, formatPushTime } from "../display/index.ts";
 
 /** Daily amounts from this value on are pushed ("small"). */
 export const RAINFALL_PUSH_AMOUNT = 50;

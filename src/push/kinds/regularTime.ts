@@ -4,7 +4,7 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember, type PushTypeRow } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { localMinuteOfDay } from "./format/index.ts";
+import { localMinuteOfDay } from "../display/index.ts";
 import { regularTimeContent } from "./regularTimeContent.ts";
 import { passesUnlockGate, TODAY_MEDIA_GATE_TEXTS, todayGateTexts, tomorrowGateTexts, tomorrowMediaGateTexts } from "./regularTimeGate.ts";
 import { regularTimeToday, regularTimeTomorrow } from "./regularTimeSchedule.ts";

@@ -1,9 +1,9 @@
 // The forecast summary of the regular-time kinds, for today or tomorrow.
 import type { AlarmItem, CityInfo, DailyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 import { StoreFormatError } from "../../store/StoreFormatError.ts";
 import type { PushTask } from "../PushTask.ts";
-import { dayMax, dayMin, doubleText, fixedText, formatTemperature, formatWind, temperatureText } from "./format/index.ts";
+import { dayMax, dayMin, doubleText, fixedText, formatTemperature, formatWind, temperatureText } from "../display/index.ts";
 
 /** Which day the summary is about. */
 export type RegularTimeDay = "today" | "tomorrow";

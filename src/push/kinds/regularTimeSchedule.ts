@@ -1,5 +1,5 @@
 // The two daily regular times, drawn once per device and kept in the store.
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 
 const TODAY_KEY = "notify_regular_time_today";
 const TOMORROW_KEY = "notify_regular_time_tomorrow";

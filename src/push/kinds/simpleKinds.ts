@@ -5,7 +5,7 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { formatPushTime } from "./format/index.ts";
+import { formatPushTime } from "../display/index.ts";
 
 /** No followed city: shown only on a device that never located a city. No content map. */
 export class NoCityTask extends PushTask {

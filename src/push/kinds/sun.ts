@@ -2,11 +2,11 @@
 // kinds announce a sunrise within the hour and a sunset within two hours.
 import { toSafeInt } from "../../bridge/safeInt.ts";
 import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { formatPushTime } from "./format/index.ts";
+import { formatPushTime } from "../display/index.ts";
 
 const HOUR_MS = 3_600_000;
 

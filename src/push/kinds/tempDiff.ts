@@ -5,7 +5,7 @@ import type { CityInfo, DailyWeather, PushContent, WeatherAll } from "../../brid
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { dayIndex, dayMax, dayMin, doubleText, temperatureText } from "./format/index.ts";
+import { dayIndex, dayMax, dayMin, doubleText, temperatureText } from "../display/index.ts";
 
 /** A difference must exceed this many degrees (either way) to be announced. */
 const THRESHOLD = 3;

@@ -4,7 +4,7 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { currentHourIndex, formatPushTime, isRainyCode } from "./format/index.ts";
+import { currentHourIndex, formatPushTime, isRainyCode } from "../display/index.ts";
 
 /** How many hourly entries ahead of the current hour the forecast is read. */
 const HOURS_AHEAD = 4;

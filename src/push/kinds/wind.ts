@@ -1,11 +1,11 @@
 // Strong-wind pushes: the peak hourly wind above 55 km/h on the local date of
 // today or of tomorrow.
 import type { CityInfo, HourlyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import type { Runtime } from "../../engine/Runtime.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { doubleText, formatPushTime, localHour, readUtcInstant, sameLocalDate, toKmPerHour } from "./format/index.ts";
+import { doubleText, formatPushTime, localHour, readUtcInstant, sameLocalDate, toKmPerHour } from "../display/index.ts";
 
 const DAY_MS = 86_400_000;
 /** Winds at or below this speed (km/h) are not announced. */

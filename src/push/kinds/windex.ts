@@ -5,7 +5,7 @@ import type { CityInfo, Measure, PushContent, WeatherAll } from "../../bridge/tr
 import { PushType, RemoteConfig, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { doubleText, formatPushTime } from "./format/index.ts";
+import { doubleText, formatPushTime } from "../display/index.ts";
 
 const DAY_MS = 86_400_000;
 /** Feels-like temperatures below this (℃) earn the cold-feel hint. */

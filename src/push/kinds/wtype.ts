@@ -4,7 +4,7 @@ import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRec
 import { PushType, type PushTypeMember } from "../catalogue.ts";
 import type { PushContext } from "../PushContext.ts";
 import { PushTask } from "../PushTask.ts";
-import { currentHourIndex, formatPushTime } from "./format/index.ts";
+import { currentHourIndex, formatPushTime } from "../display/index.ts";
 
 /** The weather codes worth a push, with the line that announces each. */
 export const WTYPE_CODES: ReadonlyMap<string, string> = new Map([

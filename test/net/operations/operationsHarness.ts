@@ -14,7 +14,7 @@ import { makeTestSecrets, type TestSecrets } from "../../../src/devkit/backend/t
 import { callFNet, serveHost, type EngineReply } from "../../../src/devkit/hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "../../../src/devkit/ReferenceHost.ts";
 import { ConfigSlot } from "../../../src/engine/ConfigSlot.ts";
-import type { Runtime } from "../../../src/engine/Runtime.ts";
+import type { Runtime } from "../../../src/runtime/Runtime.ts";
 import { startEngine } from "../../../src/engine/startEngine.ts";
 import { closeClients } from "../../../src/net/clients.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";

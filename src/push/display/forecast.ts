@@ -1,8 +1,8 @@
 // Lookups in a city's cached forecast: the current hour, a given day, rain
 // codes and a day's temperature extremes.
-import type { DailyWeather, WeatherAll } from "../../../bridge/transferRecords.ts";
-import type { Runtime } from "../../../engine/Runtime.ts";
-import { pad2, yearText } from "./timeText.ts";
+import type { DailyWeather, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
+import { pad2, yearText } from "../../text/timeText.ts";
 
 const DAY_MS = 86_400_000;
 /** An hourly observed time: yyyy-MM-dd'T'HH:mm:ss.SSS'Z' in UTC. */

@@ -1,9 +1,5 @@
 // Local clock texts built from Date getters: Intl renders midnight as "24"
 // with hour12 off and some ICU builds put a narrow no-break space before AM/PM.
-import type { Runtime } from "../../../engine/Runtime.ts";
-
-/** Store key of the clock format the user chose: 0 = 12-hour clock, other = 24-hour clock. */
-export const UNIT_TIME_KEY = "unit_time";
 
 export const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -17,20 +13,6 @@ export function localDate(timeMs: number, what: string): Date {
   const date = new Date(timeMs);
   if (Number.isNaN(date.getTime())) throw new RangeError(`${what}: time ${timeMs} ms is outside the date range`);
   return date;
-}
-
-/**
- * The local time of day in the user's clock format: "hh:mm a" in English
- * ("07:05 PM") when "unit_time" is 0 or absent, "HH:mm" ("19:05") otherwise.
- * Throws RangeError for a time outside the Date range, the store's errors on a bad setting.
- */
-export function formatPushTime(rt: Runtime, timeMs: number): string {
-  const date = localDate(timeMs, "formatPushTime");
-  const hour = date.getHours();
-  const minute = pad2(date.getMinutes());
-  if (rt.store().getInt(UNIT_TIME_KEY, 0) !== 0) return `${pad2(hour)}:${minute}`;
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${pad2(hour12)}:${minute} ${hour < 12 ? "AM" : "PM"}`;
 }
 
 /** Local "yyyy-MM-dd HH:mm:ss" of a time in ms (0 gives the epoch in local time); throws RangeError outside the Date range. */

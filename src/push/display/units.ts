@@ -1,8 +1,8 @@
 // Temperatures and wind speeds in the units the user chose (the host writes
 // them into the store; when it has not, the host country decides).
-import type { Measure } from "../../../bridge/transferRecords.ts";
-import type { Runtime } from "../../../engine/Runtime.ts";
-import { fixedText, integerText, roundHalfAwayFromZero } from "./numberText.ts";
+import type { Measure } from "../../bridge/transferRecords.ts";
+import type { Runtime } from "../../runtime/Runtime.ts";
+import { fixedText, integerText, roundHalfAwayFromZero } from "../../text/numberText.ts";
 
 /** Store key of the temperature unit: 0 = Celsius, other = Fahrenheit (the key's spelling is the host's). */
 export const UNIT_TEMPERATURE_KEY = "unit_temperture";

@@ -1,7 +1,7 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import fc from "fast-check";
-import { doubleText, fixedText, integerText, roundHalfAwayFromZero } from "../../../../src/push/kinds/format/index.ts";
+import { doubleText, fixedText, integerText, roundHalfAwayFromZero } from "../../src/push/display/index.ts";
 
 /**
  * Reference fixed-point text computed from the exact binary value of the

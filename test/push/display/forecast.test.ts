@@ -3,7 +3,7 @@ process.env["TZ"] = "Asia/Kolkata";
 
 import { after, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { DailyWeather, HourlyWeather, Measure, MinMax, TextValue, WeatherAll } from "../../../../src/bridge/transferRecords.ts";
+import { DailyWeather, HourlyWeather, Measure, MinMax, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import {
   currentHourIndex,
   dayIndex,
@@ -12,8 +12,8 @@ import {
   isRainyCode,
   readLocalDateSeconds,
   readUtcInstant,
-} from "../../../../src/push/kinds/format/index.ts";
-import { createTestRuntime, pushLines } from "../../../helpers/runtime.ts";
+} from "../../../src/push/display/index.ts";
+import { createTestRuntime, pushLines } from "../../helpers/runtime.ts";
 
 const OFFSET_MS = 5.5 * 3_600_000;
 /** ms of a Kolkata wall-clock time. */

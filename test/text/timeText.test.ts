@@ -3,8 +3,8 @@ process.env["TZ"] = "Asia/Kolkata";
 
 import { after, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { formatLocalDateTime, formatPushTime } from "../../../../src/push/kinds/format/index.ts";
-import { createTestRuntime } from "../../../helpers/runtime.ts";
+import { formatLocalDateTime, formatPushTime } from "../../src/push/display/index.ts";
+import { createTestRuntime } from "../helpers/runtime.ts";
 
 const t = createTestRuntime();
 after(() => t.dispose());

@@ -1,6 +1,6 @@
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { Measure } from "../../../../src/bridge/transferRecords.ts";
+import { Measure } from "../../../src/bridge/transferRecords.ts";
 import {
   formatTemperature,
   formatWind,
@@ -8,8 +8,8 @@ import {
   temperatureUnit,
   toKmPerHour,
   windUnit,
-} from "../../../../src/push/kinds/format/index.ts";
-import { createTestRuntime, type TestRuntime } from "../../../helpers/runtime.ts";
+} from "../../../src/push/display/index.ts";
+import { createTestRuntime, type TestRuntime } from "../../helpers/runtime.ts";
 
 /** Runs `body` on a fresh runtime with the given stored settings and host country (null: getCountry unscripted). */
 async function withRuntime(

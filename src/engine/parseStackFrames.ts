@@ -27,7 +27,7 @@ function parseLine(line: string): Frame | null {
  * the runtime's own modules (node:...) fold into one; a line that is no frame is
  * kept only when it is a non-symbolic frame line.
  */
-export function parseFrames(stack: string): ReadonlyMap<string, string>[] {
+export function parseStackFrames(stack: string): ReadonlyMap<string, string>[] {
   const frames: ReadonlyMap<string, string>[] = [];
   let previousCore = false;
   for (const line of stack.split("\n")) {
