@@ -1,6 +1,8 @@
 // Runs every test/**/*.test.ts with Node's test runner (Node 20 does not expand
 // globs itself) and fails when there is none, so a broken glob cannot pass.
-import { spawnSync } from "node:child_process";
+// A run must end: each test has a time limit, and the whole run is killed
+// past its budget.
+import { spawn } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -20,15 +22,44 @@ if (files.length === 0) {
   console.error("no test files found under test/");
   process.exit(1);
 }
-const result = spawnSync(
+/** Longest a single test may take before it fails. */
+const TEST_TIMEOUT_MS = 60_000;
+/** Longest the whole run may take before it is killed and fails. */
+const RUN_TIMEOUT_MS = 30 * 60_000;
+
+// The closing "N passed, N failed" line is made here from the spec reporter's
+// own totals. (--test-force-exit is not used: it cuts a file's report short.)
+const child = spawn(
   process.execPath,
   [
     "--import", "tsx",
     "--test",
-    "--test-reporter=spec", "--test-reporter-destination=stdout",
-    "--test-reporter=./scripts/summary-reporter.mjs", "--test-reporter-destination=stdout",
+    `--test-timeout=${TEST_TIMEOUT_MS}`,
+    "--test-reporter=spec",
     ...files,
   ],
-  { stdio: "inherit" },
+  { stdio: ["ignore", "pipe", "inherit"] },
 );
-process.exit(result.status ?? 1);
+const totals = { pass: 0, fail: 0, skipped: 0, cancelled: 0 };
+let pending = "";
+child.stdout.on("data", (chunk) => {
+  process.stdout.write(chunk);
+  pending += chunk.toString("utf8");
+  const lines = pending.split("\n");
+  pending = lines.pop() ?? "";
+  for (const line of lines) {
+    const match = /^\u2139 (pass|fail|skipped|cancelled) (\d+)$/.exec(line.trim());
+    if (match !== null) totals[match[1]] = Number(match[2]);
+  }
+});
+const killer = setTimeout(() => {
+  console.error(`test run did not finish within ${RUN_TIMEOUT_MS / 60_000} minutes; killed`);
+  child.kill("SIGKILL");
+}, RUN_TIMEOUT_MS);
+child.on("close", (code, signal) => {
+  clearTimeout(killer);
+  const failed = totals.fail + totals.cancelled;
+  const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : "";
+  process.stdout.write(`\n${totals.pass} passed, ${failed} failed${skipped}\n`);
+  process.exit(signal === null ? (code ?? 1) : 1);
+});
