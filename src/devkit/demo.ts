@@ -88,7 +88,7 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   const net = (name: Parameters<typeof callFNet>[2], ...a: unknown[]) => callFNet(engine.messenger, PREFIX, name, ...a);
   try {
     say("== start-up: the engine runs as a child process over its stdio");
-    await until(() => host.completed, 30_000, "the engine did not become ready");
+    await until(() => host.completed, 30_000, "the engine to finish start-up");
     say(`   the engine asked the host for: ${host.calls.join(", ")}`);
 
     const city = CityInfo.make({ id: 101010100, latitude: 39.9042, longitude: 116.4074, name: "Beijing", isLocated: true, timezone: "Asia/Shanghai" });
