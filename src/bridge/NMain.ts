@@ -2,18 +2,10 @@ import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { NMainCodec } from "./codecs.ts";
 import { encodeCall, readReply } from "./envelope.ts";
 import { channelError, HostError, nullError } from "./HostError.ts";
-import type { FieldDecl } from "./kinds.ts";
 import { coerceArgument } from "./messages.ts";
 import type { NMainApi } from "./NMainApi.ts";
 import { NMAIN_OPERATIONS } from "./operations/nmainOperations.ts";
-import { channelOf, type OperationRow } from "./operations/operationRow.ts";
-
-export { NMAIN_OPERATIONS };
-
-/** Each operation's argument kinds in wire order, as the call encoder takes them. */
-const ARGUMENT_KINDS: Readonly<Record<string, readonly FieldDecl<unknown>[]>> = Object.fromEntries(
-  Object.values<OperationRow>(NMAIN_OPERATIONS).map((row) => [row.name, row.args.map((a) => a.decl)]),
-);
+import { argumentKinds, channelOf } from "./operations/operationRow.ts";
 
 /**
  * Calls one host operation: sends its argument list (or a null message when
@@ -29,7 +21,7 @@ export async function callHost(
 ): Promise<unknown> {
   const operation = NMAIN_OPERATIONS[name];
   const channel = channelOf(prefix, operation);
-  const replyBytes = await messenger.send(channel, encodeCall(NMainCodec, ARGUMENT_KINDS[name]!, args, name));
+  const replyBytes = await messenger.send(channel, encodeCall(NMainCodec, argumentKinds(operation), args, name));
   if (replyBytes === null) throw channelError(channel);
   const reply = readReply(NMainCodec, channel, replyBytes);
   if (reply instanceof HostError) throw reply;

@@ -90,6 +90,18 @@ export function defineOperations<A extends ApiName, const Rows extends { readonl
   return Object.freeze(table) as Operations<A, Rows>;
 }
 
+const argumentKindLists = new WeakMap<OperationRow, readonly FieldDecl<unknown>[]>();
+
+/** A row's argument kinds in wire order, as the codec takes them (one list per row, made on first use). */
+export function argumentKinds(row: OperationRow): readonly FieldDecl<unknown>[] {
+  let kinds = argumentKindLists.get(row);
+  if (kinds === undefined) {
+    kinds = Object.freeze(row.args.map((a) => a.decl));
+    argumentKindLists.set(row, kinds);
+  }
+  return kinds;
+}
+
 /** The channel of an operation: `<prefix>.<api>.<name>`. */
 export function channelOf(prefix: string, row: OperationRow): string {
   return `${prefix}.${row.api}.${row.name}`;
