@@ -2,63 +2,10 @@ import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { NMainCodec } from "./codecs.ts";
 import { encodeCall, readReply } from "./envelope.ts";
 import { channelError, HostError, nullError } from "./HostError.ts";
-import { bool, int, ints, double, opt, record, records, string, stringMaps, type FieldDecl } from "./kinds.ts";
 import { coerceArgument } from "./messages.ts";
 import type { NMainApi } from "./NMainApi.ts";
-import {
-  AlarmDetails,
-  BuildConfig,
-  CityInfo,
-  DataUpdateTime,
-  DeviceInfo,
-  EarthquakeList,
-  HurricaneItem,
-  PushContent,
-  RainfallForecast,
-  WeatherAll,
-} from "./transferRecords.ts";
-
-interface Operation {
-  readonly args: readonly FieldDecl<unknown>[];
-  /** the result's kind; null for an operation without a result */
-  readonly result: FieldDecl<unknown> | null;
-}
-
-const point = [int, double, double];
-
-/** Every host operation: its arguments in wire order and its result. */
-export const NMAIN_OPERATIONS: Readonly<Record<keyof NMainApi, Operation>> = {
-  getBuildCfg: { args: [], result: record(BuildConfig) },
-  engineComplete: { args: [], result: null },
-  getDeviceInfo: { args: [], result: record(DeviceInfo) },
-  getSign: { args: [], result: string },
-  getFollowCityList: { args: [], result: opt(records(CityInfo)) },
-  getWeatherAll: { args: point, result: opt(record(WeatherAll)) },
-  getPreDayWeatherAll: { args: point, result: opt(record(WeatherAll)) },
-  getAlarmDetails: { args: [...point, bool], result: opt(record(AlarmDetails)) },
-  getEarthquakeList: { args: [], result: opt(record(EarthquakeList)) },
-  getNearbyHurricaneList: { args: [double, double], result: opt(records(HurricaneItem)) },
-  getRainfallForecast: { args: point, result: opt(record(RainfallForecast)) },
-  getDataUpdateTime: { args: point, result: opt(record(DataUpdateTime)) },
-  getAqi: { args: point, result: int },
-  getSunRiseSetData: { args: [double, double, int], result: opt(ints) },
-  getHourInTimezone: { args: [opt(string)], result: int },
-  getCountry: { args: [], result: string },
-  getAppFirstInstallTime: { args: [], result: int },
-  getAppVersionCode: { args: [], result: int },
-  getAudioMode: { args: [], result: int },
-  getLastPresentTime: { args: [], result: int },
-  isPushEnable: { args: [], result: bool },
-  isLock: { args: [], result: bool },
-  isKeyguardLocked: { args: [], result: bool },
-  isForeground: { args: [], result: bool },
-  isPortrait: { args: [], result: bool },
-  isAcExist: { args: [], result: bool },
-  isFulledEnable: { args: [], result: bool },
-  isVip: { args: [], result: bool },
-  onPush: { args: [record(PushContent)], result: bool },
-  onError: { args: [string, string, opt(string), stringMaps], result: null },
-};
+import { NMAIN_OPERATIONS } from "./operations/nmainOperations.ts";
+import { argumentKinds, channelOf } from "./operations/operationRow.ts";
 
 /**
  * Calls one host operation: sends its argument list (or a null message when
@@ -73,8 +20,8 @@ export async function callHost(
   args: readonly unknown[],
 ): Promise<unknown> {
   const operation = NMAIN_OPERATIONS[name];
-  const channel = `${prefix}.NMain.${name}`;
-  const replyBytes = await messenger.send(channel, encodeCall(NMainCodec, operation.args, args, name));
+  const channel = channelOf(prefix, operation);
+  const replyBytes = await messenger.send(channel, encodeCall(NMainCodec, argumentKinds(operation), args, name));
   if (replyBytes === null) throw channelError(channel);
   const reply = readReply(NMainCodec, channel, replyBytes);
   if (reply instanceof HostError) throw reply;
@@ -89,8 +36,9 @@ export async function callHost(
 }
 
 /**
- * The engine's proxy on the host operations. Holds nothing but the messenger
- * and the channel prefix; every call goes to the host.
+ * The engine's proxy on the host operations, one method per row of the NMain
+ * table. Holds nothing but the messenger and the channel prefix; every call
+ * goes to the host.
  */
 export function createNMain(messenger: BinaryMessenger, prefix: string): NMainApi {
   const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {};

@@ -1,11 +1,12 @@
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import type { ChannelCodec } from "./ChannelCodec.ts";
-import type { HandlerDecl } from "./engineOperations.ts";
 import { encodeErrorReply } from "./envelope.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
 import { HostError } from "./HostError.ts";
-import { kindText } from "./kinds.ts";
+import { any, kindText } from "./kinds.ts";
 import { coerceArgument, decodeValue, encodeList } from "./messages.ts";
+import type { EngineApi } from "./operations/derivedApis.ts";
+import type { OperationRow, OperationTable } from "./operations/operationRow.ts";
 
 /** Where the channel layer sends failures it cannot answer on the channel. */
 export interface ChannelFailures {
@@ -18,23 +19,24 @@ export interface ChannelFailures {
 type Operation = (...args: unknown[]) => unknown;
 
 /**
- * Registers one handler per operation on `<prefix>.<wireName>.<operation>`,
- * in table order, all calling one implementation object made on first use.
+ * Registers one handler per row of an engine-side table on
+ * `<prefix>.<wireName>.<operation>`, in table order, all calling one
+ * implementation object made on first use.
  */
-export function registerHandlers<Api extends object>(
+export function registerHandlers<Table extends OperationTable>(
   messenger: BinaryMessenger,
   prefix: string,
   wireName: string,
   codec: ChannelCodec,
-  table: Readonly<Record<keyof Api & string, HandlerDecl>>,
-  implementation: () => Api,
+  table: Table,
+  implementation: () => EngineApi<Table>,
   failures: ChannelFailures,
 ): void {
-  for (const [name, decl] of Object.entries(table) as [keyof Api & string, HandlerDecl][]) {
+  for (const [name, row] of Object.entries(table)) {
     const channel = `${prefix}.${wireName}.${name}`;
     messenger.setHandler(channel, (message) =>
-      answer(codec, channel, decl, message, () => {
-        const api = implementation() as Record<string, Operation>;
+      answer(codec, channel, row, message, () => {
+        const api = implementation() as unknown as Record<string, Operation>;
         return api[name]!.bind(api);
       }, failures),
     );
@@ -44,7 +46,7 @@ export function registerHandlers<Api extends object>(
 async function answer(
   codec: ChannelCodec,
   channel: string,
-  decl: HandlerDecl,
+  decl: OperationRow,
   message: Uint8Array | null,
   operation: () => Operation,
   failures: ChannelFailures,
@@ -62,7 +64,7 @@ async function answer(
 
   const args: unknown[] = [];
   for (let i = 0; i < decl.args.length; i++) {
-    const argDecl = decl.args[i]!;
+    const argDecl = decl.args[i]!.decl;
     const value = received[i] ?? null;
     if (value === null && !argDecl.optional) {
       return encodeErrorReply(codec, new HostError("error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argDecl.kind)}.`));
@@ -78,7 +80,7 @@ async function answer(
   let result: unknown;
   try {
     const run = operation();
-    if (decl.mode === "start") {
+    if (decl.run === "started") {
       // Started, not waited for: the flow runs until its first wait, then the
       // host gets its answer; a later failure goes to the crash path.
       const flow = Promise.resolve(run(...args));
@@ -93,7 +95,7 @@ async function answer(
       outcome.answered = true;
       if (outcome.failed) throw outcome.error;
       result = true;
-    } else if (decl.mode === "sync") {
+    } else if (decl.run === "immediate") {
       result = run(...args);
     } else {
       result = await run(...args);
@@ -103,7 +105,7 @@ async function answer(
   }
 
   try {
-    return encodeList(codec, [decl.result], [result], channel);
+    return encodeList(codec, [decl.result ?? any], [result], channel);
   } catch (error) {
     failures.frameworkError(error, channel);
     return null;

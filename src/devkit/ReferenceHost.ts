@@ -13,7 +13,7 @@ import type {
   WeatherAll,
 } from "../bridge/transferRecords.ts";
 import * as T from "../bridge/transferRecords.ts";
-import type { HostImplementation } from "./hostSide.ts";
+import { noteCalls, type HostOperations } from "./hostSide.ts";
 
 /** A crash report the host received. */
 export interface CrashReport {
@@ -135,58 +135,57 @@ export class ReferenceHost {
     if (alarms) this.alarms.set(key, alarms);
   }
 
-  /** The NMain operations this host answers. */
-  implementation(): HostImplementation {
-    const note = (name: string): void => {
-      this.calls.push(name);
-    };
-    const device = <K extends keyof DeviceState>(name: string, key: K) => () => (note(name), this.device[key]);
-    return {
-      getBuildCfg: () => {
-        note("getBuildCfg");
-        if (this.failBuildConfig !== null) throw new HostError(this.failBuildConfig, "no configuration");
-        return this.config;
+  /**
+   * The NMain operations this host answers: every row of the NMain table (a
+   * new operation fails to compile until it is answered here), each call
+   * noted in `calls` by its name before it is answered.
+   */
+  implementation(): HostOperations {
+    return noteCalls(
+      {
+        getBuildCfg: () => {
+          if (this.failBuildConfig !== null) throw new HostError(this.failBuildConfig, "no configuration");
+          return this.config;
+        },
+        engineComplete: () => {
+          this.completed = true;
+        },
+        getDeviceInfo: () => this.deviceInfo,
+        getSign: () => this.sign,
+        getFollowCityList: () => this.cities,
+        getWeatherAll: (id) => this.weather.get(cityKey(id)) ?? null,
+        getPreDayWeatherAll: (id) => this.preDayWeather.get(cityKey(id)) ?? null,
+        getAlarmDetails: (id) => this.alarms.get(cityKey(id)) ?? null,
+        getEarthquakeList: () => this.earthquakes,
+        getNearbyHurricaneList: () => this.hurricanes,
+        getRainfallForecast: (id) => this.rainfall.get(cityKey(id)) ?? null,
+        getDataUpdateTime: (id) => this.dataUpdateTimes.get(cityKey(id)) ?? null,
+        getAqi: (id) => this.aqi.get(cityKey(id)) ?? 0,
+        getSunRiseSetData: () => this.sunTimes,
+        getHourInTimezone: (timezone) => this.hourInTimezone(timezone),
+        getCountry: () => this.country,
+        getAppFirstInstallTime: () => this.firstInstallTime,
+        getAppVersionCode: () => this.appVersionCode,
+        getAudioMode: () => this.device.audioMode,
+        getLastPresentTime: () => this.device.lastPresentTime,
+        isPushEnable: () => this.device.pushEnable,
+        isLock: () => this.device.locked,
+        isKeyguardLocked: () => this.device.keyguardLocked,
+        isForeground: () => this.device.foreground,
+        isPortrait: () => this.device.portrait,
+        isAcExist: () => this.device.acExist,
+        isFulledEnable: () => this.device.fulledEnable,
+        isVip: () => this.device.vip,
+        onPush: (content) => {
+          this.pushes.push(content);
+          return this.showPushes;
+        },
+        onError: (exception, information, reason, frames) => {
+          this.crashes.push({ exception, information, reason, frames });
+        },
       },
-      engineComplete: () => {
-        note("engineComplete");
-        this.completed = true;
-      },
-      getDeviceInfo: () => (note("getDeviceInfo"), this.deviceInfo),
-      getSign: () => (note("getSign"), this.sign),
-      getFollowCityList: () => (note("getFollowCityList"), this.cities),
-      getWeatherAll: (id) => (note("getWeatherAll"), this.weather.get(cityKey(id)) ?? null),
-      getPreDayWeatherAll: (id) => (note("getPreDayWeatherAll"), this.preDayWeather.get(cityKey(id)) ?? null),
-      getAlarmDetails: (id) => (note("getAlarmDetails"), this.alarms.get(cityKey(id)) ?? null),
-      getEarthquakeList: () => (note("getEarthquakeList"), this.earthquakes),
-      getNearbyHurricaneList: () => (note("getNearbyHurricaneList"), this.hurricanes),
-      getRainfallForecast: (id) => (note("getRainfallForecast"), this.rainfall.get(cityKey(id)) ?? null),
-      getDataUpdateTime: (id) => (note("getDataUpdateTime"), this.dataUpdateTimes.get(cityKey(id)) ?? null),
-      getAqi: (id) => (note("getAqi"), this.aqi.get(cityKey(id)) ?? 0),
-      getSunRiseSetData: () => (note("getSunRiseSetData"), this.sunTimes),
-      getHourInTimezone: (timezone) => (note("getHourInTimezone"), this.hourInTimezone(timezone)),
-      getCountry: () => (note("getCountry"), this.country),
-      getAppFirstInstallTime: () => (note("getAppFirstInstallTime"), this.firstInstallTime),
-      getAppVersionCode: () => (note("getAppVersionCode"), this.appVersionCode),
-      getAudioMode: device("getAudioMode", "audioMode"),
-      getLastPresentTime: device("getLastPresentTime", "lastPresentTime"),
-      isPushEnable: device("isPushEnable", "pushEnable"),
-      isLock: device("isLock", "locked"),
-      isKeyguardLocked: device("isKeyguardLocked", "keyguardLocked"),
-      isForeground: device("isForeground", "foreground"),
-      isPortrait: device("isPortrait", "portrait"),
-      isAcExist: device("isAcExist", "acExist"),
-      isFulledEnable: device("isFulledEnable", "fulledEnable"),
-      isVip: device("isVip", "vip"),
-      onPush: (content) => {
-        note("onPush");
-        this.pushes.push(content);
-        return this.showPushes;
-      },
-      onError: (exception, information, reason, frames) => {
-        note("onError");
-        this.crashes.push({ exception, information, reason, frames });
-      },
-    };
+      this.calls,
+    );
   }
 }
 

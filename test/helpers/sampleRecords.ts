@@ -9,7 +9,7 @@ export function sampleRecord(type: RecordType<object>, seed = 1, depth = 0): obj
   return type.build(values);
 }
 
-function sampleField(decl: FieldDecl<unknown>, seed: number, depth: number): unknown {
+export function sampleField(decl: FieldDecl<unknown>, seed: number, depth: number): unknown {
   const kind = decl.kind;
   switch (kind.tag) {
     case "int":
