@@ -37,8 +37,7 @@ import type { Runtime } from "../src/runtime/Runtime.ts";
 import { resolveSettings } from "../src/runtime/settings.ts";
 import type { RandomSource } from "../src/platform/Platform.ts";
 import { VirtualClock } from "../src/platform/VirtualClock.ts";
-import { PushType, type PushTypeMember } from "../src/push/catalogue.ts";
-import { TASK_FACTORIES } from "../src/push/kinds/index.ts";
+import { PushType } from "../src/push/catalogue.ts";
 import { PushEngine } from "../src/push/PushEngine.ts";
 import { DEFAULT_ORDER } from "../src/push/taskLists.ts";
 import { KvStore } from "../src/store/KvStore.ts";
@@ -275,7 +274,7 @@ try {
   };
 
   // check before timing: the walk tries every kind of the list and shows nothing
-  const kinds = DEFAULT_ORDER.filter((member: PushTypeMember) => TASK_FACTORIES[member] !== undefined);
+  const kinds = DEFAULT_ORDER;
   const tried: string[] = [];
   const lines = new Logger({ line: (l) => void tried.push(l) }, () => true);
   const checkRt: Runtime = { ...rt, logger: lines };

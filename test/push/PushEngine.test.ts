@@ -16,8 +16,8 @@ import {
   type PushContent,
 } from "../../src/bridge/transferRecords.ts";
 import { PushType, type PushTypeMember } from "../../src/push/catalogue.ts";
-import { createTask } from "../../src/push/kinds/index.ts";
 import { PushEngine, type TaskMaker } from "../../src/push/PushEngine.ts";
+import { createTask } from "../../src/push/taskRegistry.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../helpers/runtime.ts";
 import { at, city, permissiveHost, ScriptedTask, stubFNet } from "./pushHarness.ts";
 
@@ -127,6 +127,8 @@ describe("loop flow", () => {
       step: "onPush",
       passed: true,
       detail: "--------------------Push成功 - 4_alarm",
+      // a scripted task adds no notification-id offset
+      facts: { channel: "channel_alarm", notifyId: 10400 },
     });
   });
 });
@@ -342,8 +344,14 @@ describe("walks", () => {
     refuseAll();
     await engine.startPush(HERE);
     assert.deepEqual(tried(), ["5_regular_time_today", "6_regular_time_tomorrow"]);
-    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.fullScreen, true);
-    assert.equal(tasks.get("ALARM")!.fullScreen, false);
+    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.built[0]?.fullScreen, true);
+    assert.deepEqual(tasks.get("ALARM")!.built, []);
+    // with the master switch back on, the other kinds' tries do not take the flag
+    t.store.putInt("notify_master_switch", 1);
+    setTime(NOW + 10_000);
+    await engine.startPush(HERE);
+    assert.equal(tasks.get("ALARM")!.built[0]?.fullScreen, false);
+    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.built[1]?.fullScreen, true);
   });
 
   test("regular-time off: every kind but the regular-time ones; no full-screen question without the switch", async () => {
