@@ -267,6 +267,85 @@ test("every decision line is also a trace event with the same text", async () =>
   );
 });
 
+describe("the facts each decision hands to the trace", () => {
+  const HOUR_MS = 3_600_000;
+  const TEN = at(2026, 6, 15, 10);
+  // [what, set-up giving the task, expected [step, passed, facts or null for none]]
+  const cases: [string, () => ScriptedTask, [string, boolean, Record<string, string | number> | null][]][] = [
+    [
+      "a fresh WTYPE: no window bounds, the whole time since 0 against the cool-down, no push yet today",
+      () => setup("WTYPE", TEN).task,
+      [
+        ["window", true, { nowMinute: 600 }],
+        ["cooldown", true, { cooldownMs: HOUR_MS, elapsedMs: TEN }],
+        ["dailyLimit", true, { count: 0, limit: 4 }],
+      ],
+    ],
+    [
+      "WIND_SPEED_TODAY at 04:59: outside its window",
+      () => setup("WIND_SPEED_TODAY", at(2026, 6, 15, 4, 59)).task,
+      [["window", false, { fromMinute: 300, toMinute: 1440, nowMinute: 299 }]],
+    ],
+    [
+      "RAINING 59 minutes after its push: in its cool-down",
+      () => {
+        const { task } = setup("RAINING", TEN);
+        task.recordSuccess(false);
+        setTime(TEN + 59 * 60_000);
+        return task;
+      },
+      [
+        ["window", true, { nowMinute: 659 }],
+        ["cooldown", false, { cooldownMs: HOUR_MS, elapsedMs: 59 * 60_000 }],
+      ],
+    ],
+    [
+      "WTYPE after four pushes today, with a server cool-down of 0: at its daily limit",
+      () => {
+        const { task } = setup("WTYPE", TEN, new Map([[PushType.WTYPE.id, serverEntry(13, { cdTime: 0 })]]));
+        for (let i = 0; i < 4; i++) task.recordSuccess(false);
+        setTime(TEN + 1000);
+        return task;
+      },
+      [
+        ["window", true, { nowMinute: 600 }],
+        ["cooldown", true, { cooldownMs: 0, elapsedMs: 1000 }],
+        ["dailyLimit", false, { count: 4, limit: 4 }],
+      ],
+    ],
+    [
+      "SUNSHINE_RISE with its category off",
+      () => {
+        const { task } = setup("SUNSHINE_RISE", TEN);
+        t.store.putInt("notify_sub_switch_Daily", 0);
+        return task;
+      },
+      [["category", false, { category: "Daily" }]],
+    ],
+    [
+      "ALARM: an unlimited cool-down and daily limit have no numbers",
+      () => setup("ALARM", TEN).task,
+      [
+        ["window", true, { nowMinute: 600 }],
+        ["cooldown", true, null],
+        ["dailyLimit", true, null],
+      ],
+    ],
+  ];
+  for (const [what, prepare, expected] of cases) {
+    test(what, async () => {
+      const task = prepare();
+      await task.passesGeneralConditions(attemptOf(null, null, false));
+      assert.deepEqual(
+        t.events.map((e) => [e.step, e.passed, e.facts ?? null]),
+        expected,
+      );
+      // an event without numbers has no facts field at all
+      for (const e of t.events) if (e.facts === undefined) assert.ok(!("facts" in e), e.step);
+    });
+  }
+});
+
 describe("inTimeWindow and sameLocalDay", () => {
   test("inTimeWindow bounds", () => {
     t = createTestRuntime({ now: at(2026, 6, 15, 0, 0) });

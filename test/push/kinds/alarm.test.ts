@@ -5,7 +5,7 @@ import { AlarmDetails, AlarmItem, type CityInfo, type PushContent } from "../../
 import { AlarmTask, alarmDigest } from "../../../src/push/kinds/alarm.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { at, attemptOf, city, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, at, attemptOf, city, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 
 let t: TestRuntime;
@@ -41,6 +41,7 @@ test("an empty or missing follow list gives no push and no line", async () => {
 test("a new digest: pushed with its content map, digest and counters stored", async () => {
   const { task, ctx } = setup([city(7, "Hangzhou", 30.25, 120.5)], new Map([[7, [alarm("Heat", "Stay inside")]]]));
   const content = await task.buildContent(attemptOf(null, null, false, false));
+  assertContentKeys(content, "ALARM");
   assert.deepEqual(map(content), [
     ["locationId", "7"],
     ["cityName", "Hangzhou"],

@@ -7,7 +7,7 @@ import { CityInfo, EarthquakeItem, EarthquakeList } from "../../../src/bridge/tr
 import { EarthshockTask } from "../../../src/push/kinds/earthquake.ts";
 import { quakeDistanceKm } from "../../../src/push/kinds/earthquakeSelection.ts";
 import { pushLines } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -94,6 +94,7 @@ describe("selection: near, recent, strong", () => {
   test("the pushed quake's lines, content and stored memories", async () => {
     const { t, check } = setup([quake({ km: 999.9, title: "M4.0 Sea" })]);
     const content = await check(false);
+    assertContentKeys(content, "EARTHSHOCK");
     assert.ok(content !== null);
     assert.deepEqual(pushLines(t.lines), [
       `${UNLOCK} 城市变更或地震数据更新，开始拉取地震数据`,

@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import { CityInfo, HurricaneItem } from "../../../src/bridge/transferRecords.ts";
 import { TyphoneTask } from "../../../src/push/kinds/hurricane.ts";
 import { pushLines } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -96,6 +96,7 @@ describe("first sighting", () => {
     const { check } = setup([item]);
     const content = await check(false);
     assert.equal(content?.content?.get("strName"), "()");
+    assertContentKeys(content, "TYPHONE");
     assert.equal(content?.content?.get("key"), "null_null_null");
   });
 });

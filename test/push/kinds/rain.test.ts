@@ -8,7 +8,7 @@ import type { PushTask } from "../../../src/push/PushTask.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { RainfallForecastTask, RainfallTodayTask, RainfallTomorrowTask, RainingTask } from "../../../src/push/kinds/rain.ts";
 import { pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const HOUR = 3_600_000;
@@ -61,6 +61,7 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       const forecast = await new RainfallForecastTask(ctx, PushType.RAINFALL_FORECAST).buildContent(attemptOf(CITY, null, false, false));
       assert.equal(forecast !== null, forecastGoes);
       if (forecast !== null) {
+        assertContentKeys(forecast, "RAINFALL_FORECAST");
         assert.deepEqual([...(forecast.content ?? [])], [["city", "Hangzhou"], ["date", "10:00 AM"], ["mp", "0.0,1.5,null,2.0"]]);
         // the kind's first channel set, no offset, whatever the flag
         assert.equal(forecast.notifyId, PushType.RAINFALL_FORECAST.channelParam.notifyId);
@@ -73,6 +74,7 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       // fog now, likely rain next hour: a type-4 change
       const weather = rainWeather(MORNING, "fog", ["fog", "fog", "rain", "cloudy"], [null, null, 0.6, null]);
       const raining = await new RainingTask(ctx, PushType.RAINING).buildContent(attemptOf(CITY, weather, false, false));
+      if (raining !== null) assertContentKeys(raining, "RAINING");
       assert.equal(raining !== null, rainingGoes);
       if (raining === null) assert.deepEqual(pushLines(t.lines), ["降雨push - 不弹，当前数据源为分钟级降水数据源"]);
     });
@@ -246,6 +248,7 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
       if (logged !== null && type === null) expectedLines.push("没有找到满足条件的降雨量");
       assert.deepEqual(pushLines(t.lines), expectedLines);
       if (type === null) return assert.equal(content, null);
+      assertContentKeys(content, "RAINFALL_TODAY");
       assert.deepEqual([...(content?.content ?? [])], [["type", type], ["city", "Hangzhou"], ["date", "10:00 AM"]]);
       assert.equal(content?.channelId, "channel_rainfall");
     });

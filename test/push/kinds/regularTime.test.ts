@@ -22,7 +22,7 @@ import {
   RegularTimeTomorrowTask,
 } from "../../../src/push/kinds/regularTime.ts";
 import { pushLines, type TestRuntime, type TestRuntimeOptions } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
 import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -129,6 +129,8 @@ describe("regular-time content", () => {
     const { t, ctx } = setup(at(8, 7));
     storeTimes(t);
     const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, false));
+    // without the second channel set the alarms-shown flag is not written
+    assertContentKeys(content, "REGULAR_TIME_TODAY", ["isAlertShow"]);
     assert.deepEqual(entries(content), [
       ["type", "1"],
       ["cityName", "Hangzhou"],
@@ -159,6 +161,7 @@ describe("regular-time content", () => {
     storeTimes(t);
     const task = new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW);
     const content = await task.buildContent(attemptOf(CITY, WEATHER, true, false, true));
+    assertContentKeys(content, "REGULAR_TIME_TOMORROW", ["isAlertShow"]);
     assert.deepEqual(entries(content), [
       ["type", "2"],
       ["cityName", "Hangzhou"],
@@ -273,6 +276,7 @@ describe("regular-time alarms", () => {
     storeTimes(t);
     t.store.putInt(KEY, 5);
     const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, true));
+    assertContentKeys(content, "REGULAR_TIME_TODAY");
     assert.equal(content?.content?.get("size"), "1");
     assert.equal(content?.content?.get("alert"), "Storm");
     assert.equal(content?.content?.get("isAlertShow"), "1");
@@ -356,6 +360,7 @@ test("media kinds inherit the content builder and use their own channel set", as
   assert.equal(await today.buildContent(attemptOf(CITY, WEATHER, false, false)), null);
   assert.equal(pushLines(t.lines).at(-1), "定时提醒今日 - 不弹，时间太晚");
   const tomorrow = await new RegularTimeTomorrowMediaTask(ctx, PushType.REGULAR_TIME_TOMORROW_MEDIA).buildContent(attemptOf(CITY, WEATHER, false, false));
+  assertContentKeys(tomorrow, "REGULAR_TIME_TOMORROW_MEDIA", ["isAlertShow"]);
   assert.equal(tomorrow?.pushTypeKey, "regular_time_tomorrow_media");
   assert.equal(tomorrow?.channelId, "channel_me_regular_time");
   assert.equal(tomorrow?.content?.get("type"), "2");

@@ -4,7 +4,7 @@ import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
 import { AirPollutionTask, GoingOnTask, LocFailTask, NoCityTask } from "../../../src/push/kinds/simpleKinds.ts";
 import { buildTask, createTask } from "../../../src/push/taskRegistry.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, city, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, city, makeContext } from "../pushHarness.ts";
 
 let t: TestRuntime;
 afterEach(() => t.dispose());
@@ -38,12 +38,14 @@ test("content of the simple kinds: no map for the no-city kinds, city and time f
   const ctx = makeContext(t);
   for (const task of [new NoCityTask(ctx, PushType.NO_CITY), new LocFailTask(ctx, PushType.LOC_FAIL)]) {
     const content = await task.buildContent(attemptOf(city(1), null, false, true));
+    assertContentKeys(content, task.pushType.member);
     assert.equal(content?.content, null);
     // these kinds never take the second channel set
     assert.equal(content?.altChannel, false);
     assert.equal(content?.notifyId, task.pushType.channelParam.notifyId);
   }
   const air = new AirPollutionTask(ctx, PushType.AIR_POLLUTION);
+  assertContentKeys(await air.buildContent(attemptOf(null, null, false)), "AIR_POLLUTION");
   assert.deepEqual([...((await air.buildContent(attemptOf(city(1, "Here"), null, false, false)))?.content ?? [])], [["city", "Here"], ["date", "07:05 PM"]]);
   assert.deepEqual([...((await air.buildContent(attemptOf(null, null, false, false)))?.content ?? [])], [["city", ""], ["date", "07:05 PM"]]);
   assert.equal(await new GoingOnTask(ctx, PushType.GOING_ON).buildContent(), null);

@@ -8,7 +8,7 @@ import { CityInfo, PushContent, RealtimeWeather, TextValue, WeatherAll } from ".
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { SunshineRiseTask, SunshineSetTask } from "../../../src/push/kinds/sun.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
 import type { PushTask } from "../../../src/push/PushTask.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
@@ -65,6 +65,7 @@ describe("SunshineRiseTask", () => {
       setNow(now);
       sunAnswer = answer;
       const content = await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, false, false));
+      if (content !== null) assertContentKeys(content, "SUNSHINE_RISE");
       assert.equal(content !== null, pushed);
       assert.deepEqual(pushLines(t.lines), line === null ? [] : [line]);
       assert.deepEqual(sunArgs, [31.23, 121.47, now]);
@@ -146,6 +147,7 @@ describe("SunshineSetTask", () => {
       setNow(sunset - ahead);
       sunAnswer = [0, at(5), sunset, at(29)];
       const content = await new SunshineSetTask(ctx, PushType.SUNSHINE_SET).buildContent(attemptOf(CITY, WEATHER, false, false));
+      if (content !== null) assertContentKeys(content, "SUNSHINE_SET");
       assert.equal(content?.content?.get("type") ?? null, type);
       assert.deepEqual(pushLines(t.lines), type === null ? ["日落push - 不弹，不在2小时范围内"] : []);
     });

@@ -8,7 +8,7 @@ import type { PushContent } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { TempDiffTodayTask, TempDiffTomorrowTask, tempDiffCityText } from "../../../src/push/kinds/tempDiff.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
 import type { PushTask } from "../../../src/push/PushTask.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
@@ -83,6 +83,7 @@ describe("TempDiffTodayTask", () => {
   test("content: city with a space after the comma, the difference, today's extremes, type 1", async () => {
     previous = yesterday(27);
     const content = await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, today(30.5, 18.9), false, false));
+    assertContentKeys(content, "TEMP_DIFF_TODAY");
     assert.deepEqual(entries(content), [
       ["city", "Paris, France"],
       ["tempDiff", "3.5"],
@@ -169,6 +170,7 @@ describe("TempDiffTomorrowTask", () => {
   test("content: tomorrow's extremes and type 2; no previous-day data asked", async () => {
     cityHour = 20;
     const content = await new TempDiffTomorrowTask(ctx, PushType.TEMP_DIFF_TOMORROW).buildContent(attemptOf(CITY, days(25, 29.9, 16.2), false, true));
+    assertContentKeys(content, "TEMP_DIFF_TOMORROW");
     assert.deepEqual(entries(content), [
       ["city", "Paris, France"],
       ["tempDiff", "4.899999999999999"],

@@ -7,7 +7,7 @@ import { CityInfo, HourlyWeather, Measure, RealtimeWeather, TextValue, WeatherAl
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { VariationsTask } from "../../../src/push/kinds/variations.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -57,6 +57,7 @@ describe("VariationsTask", () => {
   for (const [name, w, type, line] of cases) {
     test(name, async () => {
       const content = await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, w, false, false));
+      if (content !== null) assertContentKeys(content, "VARIATIONS");
       assert.equal(content?.content?.get("type") ?? null, type);
       const now = w.realtime?.code?.value ?? "";
       const later = w.hourly?.[5]?.code?.value ?? "";

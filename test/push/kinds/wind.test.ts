@@ -7,7 +7,7 @@ import { CityInfo, HourlyWeather, Measure, TextValue, WeatherAll } from "../../.
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
 import type { PushTask } from "../../../src/push/PushTask.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
@@ -66,6 +66,7 @@ describe("wind content", () => {
       for (const [task, type, peak, heading] of rows) {
         t.lines.length = 0;
         const content = await task.buildContent(attemptOf(CITY, weather, false, false));
+        if (content !== null) assertContentKeys(content, task.pushType.member);
         assert.equal(content?.content?.get("type") ?? null, type, task.pushType.member);
         const expected = [heading, `当前风速为：${peak}KM/H`];
         if (type === null) expected.push("没有找到满足条件的风速");

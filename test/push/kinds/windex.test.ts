@@ -8,7 +8,7 @@ import { PushConfigStore } from "../../../src/push/PushConfigStore.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { WindexTask } from "../../../src/push/kinds/windex.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -76,6 +76,7 @@ describe("WindexTask content", () => {
       remote(limits);
       installedAgo = age;
       const content = await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, weather, false, false));
+      if (content !== null) assertContentKeys(content, "WINDEX");
       assert.equal(content?.content?.get("type") ?? null, type);
       const indexLines = t.lines.filter((l) => l.startsWith("notificationIndex: "));
       const expected = { "0": ["feelsLike 文案"], "1": ["uv 文案"], "2": ["visibility 文案"] }[type ?? ""] ?? [];

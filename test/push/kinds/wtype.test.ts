@@ -7,7 +7,7 @@ import { CityInfo, HourlyWeather, TextValue, WeatherAll } from "../../../src/bri
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { WtypeTask } from "../../../src/push/kinds/wtype.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { attemptOf, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { createTask } from "../../../src/push/taskRegistry.ts";
 
@@ -56,6 +56,7 @@ describe("WtypeTask", () => {
   for (const [name, weather, index, code, lines] of cases) {
     test(name, async () => {
       const content = await new WtypeTask(ctx, PushType.WTYPE).buildContent(attemptOf(CITY, weather, false, false));
+      if (content !== null) assertContentKeys(content, "WTYPE");
       assert.equal(content?.content?.get("index") ?? null, index);
       assert.equal(content?.content?.get("weatherCode") ?? null, code);
       assert.deepEqual(kindLines(), ["PushWType==============", ...lines]);
