@@ -13,7 +13,7 @@ import { PushState } from "./PushState.ts";
 import type { PushTask } from "./PushTask.ts";
 import { COUNTRY_VARIANT, DEFAULT_ORDER, NO_CITY_ORDER, VARIANT_11_ORDER, VARIANT_11_OUTSIDE_US } from "./taskLists.ts";
 import { buildTask, createTask } from "./taskRegistry.ts";
-import { decide, runInFlow, traceOnly, type TraceFacts } from "./trace.ts";
+import { decide, runInFlow, traceOnly, tracing, type TraceFacts } from "./trace.ts";
 
 const LOOP_GATE_MS = 300_000;
 const QUEUE_GUARD_MS = 6000;
@@ -93,7 +93,7 @@ export class PushEngine {
       this.log(`currentTime = ${formatLocalDateTime(now)}`);
       this.log(`notifyLastPushLoopTime = ${formatLocalDateTime(last)}`);
       this.log(`lastLoopTime = ${now - last}`);
-      const gateFacts = { gateMs: LOOP_GATE_MS, elapsedMs: now - last };
+      const gateFacts = tracing(this.rt) ? { gateMs: LOOP_GATE_MS, elapsedMs: now - last } : undefined;
       if (within(now, last, LOOP_GATE_MS)) {
         decide(this.rt, null, "loopGate", false, "轮询触发push队列,不足5分钟", gateFacts);
         return;
@@ -174,7 +174,7 @@ export class PushEngine {
       const wait = this.config.remoteConfigInt(RemoteConfig.TIP_WAIT_TIME);
       const exit = this.state.lastExitAppTime();
       const exitNow = this.rt.nowMs();
-      const waitFacts = { waitMs: wait * MINUTE_MS, elapsedMs: exitNow - exit };
+      const waitFacts = tracing(this.rt) ? { waitMs: wait * MINUTE_MS, elapsedMs: exitNow - exit } : undefined;
       if (within(exitNow, exit, wait * MINUTE_MS)) return stop("backgroundTime", `进入后台时间太短=${exitNow - exit}`, waitFacts);
       pass("backgroundTime", `进入后台时间足够${wait}分`, waitFacts);
       const audio = toSafeInt(await host.getAudioMode(), "audioMode");
@@ -231,7 +231,7 @@ export class PushEngine {
     if (!(await task.passesGeneralConditions(attempt))) return false;
     const content = await task.buildContent(attempt);
     if (content === null) return false;
-    const shownFacts = { channel: content.channelId, notifyId: Number(content.notifyId) };
+    const shownFacts = tracing(this.rt) ? { channel: content.channelId, notifyId: Number(content.notifyId) } : undefined;
     if (!(await this.rt.host.onPush(content))) {
       // the log says nothing of a refused push: the walk simply goes on
       traceOnly(this.rt, key, "onPush", false, `Push未展示 - ${id}_${key}`, shownFacts);
@@ -284,17 +284,18 @@ export class PushEngine {
   }
 
   /** Whether the minimum interval since the last push of any kind has passed, with the end of its decision line. */
-  private minimumInterval(): { passed: boolean; text: string; facts: TraceFacts } {
+  private minimumInterval(): { passed: boolean; text: string; facts: TraceFacts | undefined } {
     const interval = this.state.allTypeIntervalMinutes() * MINUTE_MS;
     const lastPush = this.state.allPushLastTime();
     const now = this.rt.nowMs();
-    const facts: TraceFacts = {
-      intervalMs: interval,
-      elapsedMs: now - lastPush,
-      ...(this.lastShownKind === null ? {} : { lastKind: this.lastShownKind }),
-    };
+    const facts = tracing(this.rt) ? this.intervalFacts(interval, now - lastPush) : undefined;
     if (within(now, lastPush, interval)) return { passed: false, text: `最小间隔${interval}, passTime = ${now - lastPush}`, facts };
     return { passed: true, text: `最小间隔${interval}`, facts };
+  }
+
+  /** The minimum interval decision's facts; the last kind only once this engine has seen a push shown. */
+  private intervalFacts(intervalMs: number, elapsedMs: number): TraceFacts {
+    return this.lastShownKind === null ? { intervalMs, elapsedMs } : { intervalMs, elapsedMs, lastKind: this.lastShownKind };
   }
 
   /** The task objects of the kinds in order; a kind the maker has no task for is left out. */

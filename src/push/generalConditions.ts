@@ -93,7 +93,7 @@ export async function generalConditions(task: GatedTask, attempt: PushAttempt): 
     const elapsed = now - last;
     const span = minutes * MINUTE_MS;
     const cdText = `通用条件[${T}]${L}[cd时间-${doubleText(span / MINUTE_MS)}分钟]`;
-    const cdFacts = { cooldownMs: span, elapsedMs: elapsed };
+    const cdFacts = tracing(rt) ? { cooldownMs: span, elapsedMs: elapsed } : undefined;
     // a last time in the future (elapsed <= 0) passes
     if (elapsed > 0 && elapsed < span) {
       task.traceDecision("cooldown", false, `${cdText} - 不弹, 当前已过${doubleText(elapsed / 1000)}秒`, cdFacts);
@@ -124,7 +124,7 @@ export async function generalConditions(task: GatedTask, attempt: PushAttempt): 
       count = 0;
     }
   }
-  const limitFacts = { count, limit };
+  const limitFacts = tracing(rt) ? { count, limit } : undefined;
   if (count >= limit) {
     task.traceDecision("dailyLimit", false, `${limitText} - 不弹，每日弹出次数已达上限${limit}次`, limitFacts);
     return false;
