@@ -1,7 +1,7 @@
 // The orders the walks try the kinds in. Which walks a kind belongs to and
 // which user switch admits it are facts of its catalogue row; the orders here
 // are checked against those rows (walkOrderMismatches).
-import { PUSH_TYPES, PushType, type PushTypeMember, type WalkName, type WalkSwitch } from "./catalogue.ts";
+import { PUSH_TYPES, PushType, type PushTypeMember, type WalkName } from "./catalogue.ts";
 
 /** The kinds of variant 11, in priority order, before the country-dependent tail. */
 export const VARIANT_11_ORDER: readonly PushTypeMember[] = [
@@ -59,11 +59,6 @@ export const WALK_ORDERS: Readonly<Record<WalkName, readonly PushTypeMember[]>> 
   variant11OutsideUS: VARIANT_11_OUTSIDE_US,
   noCity: NO_CITY_ORDER,
 };
-
-/** The switch that admits a kind to a walk, from its row. */
-export function walkSwitch(member: PushTypeMember): WalkSwitch {
-  return PushType[member].walkSwitch;
-}
 
 /**
  * What disagrees between the walk orders and the rows, one text per finding

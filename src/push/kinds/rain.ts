@@ -1,6 +1,7 @@
 // The rain kinds: minute-level precipitation, a rain change within the hour,
-// and heavy daily amounts today and tomorrow. None of them takes the
-// alternative channel (their rows say so): their content always goes on the kind's first set.
+// and heavy daily amounts today and tomorrow. None of them honours the
+// alternative channel (their rows say so): their content always goes on the
+// kind's first set.
 import type { CityInfo, DataUpdateTime, PushContent } from "../../bridge/transferRecords.ts";
 import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
