@@ -1,13 +1,16 @@
-// One full loopPush walk over every kind the registry has, in the worst case:
+// One full loopPush walk over every kind of the list, in the worst case:
 // every check passes, every kind builds what it can and the host refuses
 // every push, so the walk runs to the end of the list. The host answers at
 // once, in process; the store is the real SQLite file. The anchor ("store
 // floor") is the walk's own store operations replayed alone: what the walk
-// costs beyond the store.
+// costs beyond the store. "walk.heap" is what 10,000 walks leave on the heap
+// once the engine is warm, between two forced collections.
 process.env["TZ"] = "Asia/Shanghai";
 import { medianMs, printLine, printRatio } from "./measure.ts";
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Bench } from "tinybench";
@@ -37,13 +40,26 @@ import type { Runtime } from "../src/runtime/Runtime.ts";
 import { resolveSettings } from "../src/runtime/settings.ts";
 import type { RandomSource } from "../src/platform/Platform.ts";
 import { VirtualClock } from "../src/platform/VirtualClock.ts";
-import { PushType, type PushTypeMember } from "../src/push/catalogue.ts";
-import { TASK_FACTORIES } from "../src/push/kinds/index.ts";
+import { PushType } from "../src/push/catalogue.ts";
 import { PushEngine } from "../src/push/PushEngine.ts";
 import { DEFAULT_ORDER } from "../src/push/taskLists.ts";
 import { KvStore } from "../src/store/KvStore.ts";
 
 const DAY_MS = 86_400_000;
+const HEAP_WALKS = 10_000;
+
+/**
+ * A full garbage collection: the runtime's own when started with --expose-gc,
+ * else one exposed now (the flag then takes effect for new contexts).
+ */
+function garbageCollector(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed !== undefined) return exposed;
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as unknown;
+  if (typeof gc !== "function") throw new Error("no way to force a garbage collection");
+  return gc as () => void;
+}
 const START = new Date(2026, 5, 15, 10, 0, 0).getTime();
 
 /** One store call as the walk made it, to be replayed alone. */
@@ -275,7 +291,7 @@ try {
   };
 
   // check before timing: the walk tries every kind of the list and shows nothing
-  const kinds = DEFAULT_ORDER.filter((member: PushTypeMember) => TASK_FACTORIES[member] !== undefined);
+  const kinds = DEFAULT_ORDER;
   const tried: string[] = [];
   const lines = new Logger({ line: (l) => void tried.push(l) }, () => true);
   const checkRt: Runtime = { ...rt, logger: lines };
@@ -314,6 +330,23 @@ try {
   printLine({ name: "walk.storeOpsPerWalk", value: opsPerWalk, unit: "ops", vs: null, ratio: null });
   printLine({ name: "walk.storeOp", value: Number(((floorMs * 1000) / opsPerWalk).toFixed(2)), unit: "us/op", vs: null, ratio: null });
   printLine({ name: "walk.kinds", value: kinds.length, unit: "kinds", vs: null, ratio: null });
+
+  // heap growth: the host's list of refused contents is emptied after each walk,
+  // so what stays is what the engine keeps
+  const collect = garbageCollector();
+  const walkAndForget = async (): Promise<void> => {
+    await prepared();
+    shown.length = 0;
+  };
+  for (let i = 0; i < 500; i++) await walkAndForget();
+  collect();
+  collect();
+  const heapBefore = process.memoryUsage().heapUsed;
+  for (let i = 0; i < HEAP_WALKS; i++) await walkAndForget();
+  collect();
+  collect();
+  const growth = process.memoryUsage().heapUsed - heapBefore;
+  printLine({ name: "walk.heap", value: Number((growth / 1_048_576).toFixed(3)), unit: "MB", vs: null, ratio: null });
   raw.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -11,4 +11,13 @@ export interface PushTraceEvent {
   readonly passed: boolean;
   /** the log text of the step, or a short description */
   readonly detail: string;
+  /**
+   * The numbers the decision was made on, where it has any (absent otherwise):
+   * "window" { fromMinute?, toMinute?, nowMinute } in minutes of the local day,
+   * "cooldown" { cooldownMs, elapsedMs }, "dailyLimit" { count, limit },
+   * "category" { category }, "minInterval" { intervalMs, elapsedMs, lastKind? },
+   * "loopGate" { gateMs, elapsedMs }, "backgroundTime" { waitMs, elapsedMs },
+   * "onPush" { channel, notifyId }.
+   */
+  readonly facts?: Readonly<Record<string, string | number | boolean>>;
 }

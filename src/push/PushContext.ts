@@ -1,5 +1,5 @@
 import type { Runtime } from "../runtime/Runtime.ts";
-import type { PushTypeRow, RemoteConfigRow } from "./catalogue.ts";
+import type { PushTypeRow, RemoteConfigRow } from "./catalogueParts.ts";
 import type { NotifyRemoteConfig } from "./NotifyRemoteConfig.ts";
 import type { PushState } from "./PushState.ts";
 

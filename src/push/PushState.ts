@@ -1,6 +1,6 @@
 import { toSafeInt } from "../bridge/safeInt.ts";
 import type { Runtime } from "../runtime/Runtime.ts";
-import type { PushCategoryRow } from "./catalogue.ts";
+import type { PushCategoryRow } from "./catalogueParts.ts";
 
 /** Installs before this time (2024-11-06 16:00:00 UTC) count as permitted by default. */
 const MANUAL_PERMISSION_CUTOFF = 1730908800000;

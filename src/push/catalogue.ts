@@ -1,160 +1,268 @@
-// The compiled-in push catalogue: channel parameter sets, categories, push
-// kinds with their default limits, tunable parameters and the server's numbering.
+// The compiled-in push catalogue: one row per push kind with everything the
+// flows read of it (limits, channels, the server's number, walk membership,
+// the channel choice, the keys of its content and the module of its task),
+// plus the parts in catalogueParts.ts. A task module is loaded only when a
+// flow first asks for the kind's task.
+import {
+  PushCategory,
+  PushSystemParam,
+  type PushCategoryMember,
+  type PushSystemParamName,
+  type PushTypeMember,
+  type PushTypeRow,
+  type WalkName,
+  type WalkSwitch,
+} from "./catalogueParts.ts";
+import type { PushContext } from "./PushContext.ts";
+import type { PushTask } from "./PushTask.ts";
 
-/** The parameters the host posts one notification with. */
-export interface PushSystemParamRow {
-  readonly name: PushSystemParamName;
-  readonly notifyId: number;
-  readonly channelId: string;
-  readonly notifyId2: number;
-  readonly notifyId3: number;
-}
+export {
+  PushCategory,
+  PushSystemParam,
+  RemoteConfig,
+  pushCategoryText,
+  pushSystemParamText,
+  pushTypeText,
+  remoteConfigText,
+  type PushCategoryMember,
+  type PushCategoryRow,
+  type PushSystemParamName,
+  type PushSystemParamRow,
+  type PushTypeMember,
+  type PushTypeRow,
+  type RemoteConfigMember,
+  type RemoteConfigRow,
+  type WalkName,
+  type WalkSwitch,
+} from "./catalogueParts.ts";
 
-const param = (notifyId: number, channelId: string) => ({ notifyId, channelId, notifyId2: notifyId + 10000, notifyId3: notifyId + 20000 });
+/** A kind's task class: built with the engine's context and the kind's own row. */
+export type TaskClass = new (ctx: PushContext, pushType: PushTypeRow) => PushTask;
 
-const PARAMS = {
-  GOING_ON: param(10100, "channel_going_on"),
-  NO_CITY: param(10200, "channel_no_city"),
-  LOC_FAIL: param(10300, "channel_loc_fail"),
-  ALARM: param(10400, "channel_alarm"),
-  TYPHOON: param(10500, "channel_typhoon"),
-  EARTHSHOCK: param(10600, "channel_earthshock"),
-  REGULAR_TIME: param(10700, "channel_regular_time"),
-  SUN_RISE_SET: param(10800, "channel_sun_rise_set"),
-  RAINING: param(10900, "channel_raining"),
-  VARIATIONS: param(11000, "channel_variations"),
-  WIND_SPEED: param(11100, "channel_wind_speed"),
-  RAINFALL: param(11200, "channel_rainfall"),
-  AIR_POLLUTION: param(11300, "channel_air_pollution"),
-  WTYPE: param(11400, "channel_wtype"),
-  WINDEX: param(11500, "channel_windex"),
-  MEDIA_COMMON: param(19000, "channel_me_com"),
-  MEDIA_REGULAR_TIME: param(19100, "channel_me_regular_time"),
-  // last in order, but it continues the 11xxx numbering
-  TEMP_DIFF: param(11600, "channel_temp_diff"),
-} as const;
+/** Loads the module of a kind's task class (once: the module system keeps it). */
+export type TaskLoader = () => Promise<TaskClass>;
 
-/** Member names of the channel parameter sets, in ordinal order. */
-export type PushSystemParamName = keyof typeof PARAMS;
-
-/** The 18 channel parameter sets by member name. */
-export const PushSystemParam: Readonly<Record<PushSystemParamName, PushSystemParamRow>> = Object.freeze(
-  Object.fromEntries(Object.entries(PARAMS).map(([name, row]) => [name, Object.freeze({ name, ...row })])) as Record<
-    PushSystemParamName,
-    PushSystemParamRow
-  >,
-);
-
-/** A group of kinds with one user switch; `name` forms the key "notify_sub_switch_" + name. */
-export interface PushCategoryRow {
-  readonly member: PushCategoryMember;
-  readonly name: string;
-}
-
-const CATEGORY_NAMES = {
-  GoingOn: "GoingOn",
-  Alarm: "Alarm",
-  TYPHOON: "Typhoon",
-  Earthshock: "Earthshock",
-  DAILY: "Daily",
-  RAIN: "Rain",
-  TempDiff: "TempDiff",
-  OTHER: "Other",
-} as const;
-
-/** Category members as written (mixed case and capitals both occur). */
-export type PushCategoryMember = keyof typeof CATEGORY_NAMES;
-
-/** The 8 categories by member name. */
-export const PushCategory: Readonly<Record<PushCategoryMember, PushCategoryRow>> = Object.freeze(
-  Object.fromEntries(Object.entries(CATEGORY_NAMES).map(([member, name]) => [member, Object.freeze({ member, name })])) as Record<
-    PushCategoryMember,
-    PushCategoryRow
-  >,
-);
-
-/** One push kind with its default limits; absent limits are null. */
-export interface PushTypeRow {
-  readonly member: PushTypeMember;
-  readonly ordinal: number;
+/** One push kind as written in the table below. */
+export interface KindRow {
   readonly id: number;
   readonly key: string;
-  readonly channelParam: PushSystemParamRow;
-  readonly altChannelParam: PushSystemParamRow;
-  readonly category: PushCategoryRow;
+  readonly channel: PushSystemParamName;
+  readonly altChannel: PushSystemParamName;
+  /** whether the content goes on `altChannel` when the flow asks for the second set */
+  readonly honoursAltChannel: boolean;
+  readonly category: PushCategoryMember;
   readonly showWhenLocked: boolean;
   readonly cdMinutes: number | null;
-  readonly dailyLimitUnlocked: number | null;
-  readonly dailyLimitLocked: number | null;
-  readonly windowStartMin: number | null;
-  readonly windowEndMin: number | null;
+  readonly dailyLimit: { readonly unlocked: number | null; readonly locked: number | null };
+  /** minutes of the local day, both inclusive; null: the whole day */
+  readonly window: { readonly startMin: number; readonly endMin: number } | null;
+  readonly serverNumber: number | null;
+  readonly walkSwitch: WalkSwitch;
+  readonly walks: readonly WalkName[];
+  readonly testPush: boolean;
+  readonly contentKeys: readonly string[];
+  readonly task: TaskLoader;
 }
 
-type Row = readonly [
-  id: number,
-  key: string,
-  channel: PushSystemParamName,
-  alt: PushSystemParamName,
-  category: PushCategoryMember,
-  showWhenLocked: boolean,
-  cdMinutes: number | null,
-  dailyUnlocked: number | null,
-  dailyLocked: number | null,
-  windowStart: number | null,
-  windowEnd: number | null,
-];
+const NO_LIMIT = { unlocked: null, locked: null } as const;
+const ONCE_A_DAY = { unlocked: 1, locked: 1 } as const;
+const DAYTIME = { startMin: 300, endMin: 1440 } as const;
+const ALL_CITY_WALKS: readonly WalkName[] = ["default", "variant11"];
+const OUTSIDE_US_WALKS: readonly WalkName[] = ["default", "variant11OutsideUS"];
+const DATED = ["type", "city", "date"] as const;
+const REGULAR_TIME_KEYS = [
+  "type", "cityName", "cityGeo", "cityIsLoc", "curTemp", "curTempUnit", "curCode", "curIcon", "tempMax", "tempMin",
+  "tempDiff", "size", "alert", "isAlertShow", "windValue", "windUnit", "rainValue", "airValue", "accls",
+] as const;
+const TEMP_DIFF_KEYS = ["city", "tempDiff", "tempMin", "tempMax", "type"] as const;
 
-const _ = null;
-const TYPES = {
-  GOING_ON: [1, "going_on", "GOING_ON", "MEDIA_COMMON", "GoingOn", true, _, _, _, _, _],
-  NO_CITY: [2, "no_city", "NO_CITY", "MEDIA_COMMON", "OTHER", false, 60, 2, 0, _, _],
-  LOC_FAIL: [3, "loc_fail", "LOC_FAIL", "MEDIA_COMMON", "OTHER", false, 60, 2, 0, _, _],
-  ALARM: [4, "alarm", "ALARM", "MEDIA_COMMON", "Alarm", true, _, _, _, _, _],
-  REGULAR_TIME_TODAY: [5, "regular_time_today", "REGULAR_TIME", "MEDIA_COMMON", "OTHER", true, _, 1, 1, _, _],
-  REGULAR_TIME_TOMORROW: [6, "regular_time_tomorrow", "REGULAR_TIME", "MEDIA_COMMON", "OTHER", true, _, 1, 1, _, _],
-  WIND_SPEED_TODAY: [7, "wind_speed_today", "WIND_SPEED", "MEDIA_COMMON", "Alarm", true, _, 1, 1, 300, 1440],
-  WIND_SPEED_TOMORROW: [8, "wind_speed_tomorrow", "WIND_SPEED", "MEDIA_COMMON", "Alarm", true, _, 1, 1, 300, 1440],
-  SUNSHINE_RISE: [9, "sunshine_rise", "SUN_RISE_SET", "MEDIA_COMMON", "DAILY", false, 60, 1, _, _, _],
-  SUNSHINE_SET: [10, "sunshine_set", "SUN_RISE_SET", "MEDIA_COMMON", "DAILY", false, 60, 1, _, _, _],
-  EARTHSHOCK: [11, "earthshock", "EARTHSHOCK", "MEDIA_COMMON", "Earthshock", true, _, _, _, _, _],
-  RAINFALL_TODAY: [12, "rainfall_today", "RAINFALL", "MEDIA_COMMON", "Alarm", true, _, 1, 1, 300, 1440],
-  RAINFALL_TOMORROW: [13, "rainfall_tomorrow", "RAINFALL", "MEDIA_COMMON", "Alarm", true, _, 1, 1, 300, 1440],
-  RAINING: [14, "raining", "RAINING", "MEDIA_COMMON", "RAIN", true, 60, _, _, _, _],
-  VARIATIONS: [15, "variations", "VARIATIONS", "MEDIA_COMMON", "RAIN", true, 240, _, _, _, _],
-  AIR_POLLUTION: [16, "air_pollution", "AIR_POLLUTION", "MEDIA_COMMON", "DAILY", false, _, 1, 0, _, _],
-  WTYPE: [17, "wtype", "WTYPE", "MEDIA_COMMON", "DAILY", true, 60, 4, 4, _, _],
-  WINDEX: [18, "windex", "WINDEX", "MEDIA_COMMON", "DAILY", true, 60, 4, 4, _, _],
-  // the storm kind's member and key are spelt TYPHONE/typhone; its channel set and category are TYPHOON
-  TYPHONE: [19, "typhone", "TYPHOON", "MEDIA_COMMON", "TYPHOON", true, _, _, _, _, _],
-  REGULAR_TIME_TODAY_MEDIA: [20, "regular_time_today_media", "MEDIA_REGULAR_TIME", "MEDIA_REGULAR_TIME", "OTHER", true, _, 1, 1, _, _],
-  REGULAR_TIME_TOMORROW_MEDIA: [21, "regular_time_tomorrow_media", "MEDIA_REGULAR_TIME", "MEDIA_REGULAR_TIME", "OTHER", true, _, 1, 1, _, _],
-  TEMP_DIFF_TODAY: [22, "today_temp", "MEDIA_COMMON", "TEMP_DIFF", "TempDiff", true, _, 1, 1, _, _],
-  TEMP_DIFF_TOMORROW: [23, "nextday_temp", "MEDIA_COMMON", "TEMP_DIFF", "TempDiff", true, _, 1, 1, _, _],
-  RAINFALL_FORECAST: [24, "rainfall", "MEDIA_COMMON", "RAINFALL", "TempDiff", true, 120, 2, 2, _, _],
-} as const satisfies Record<string, Row>;
+const simpleKinds = () => import("./kinds/simpleKinds.ts");
+const regularTime = () => import("./kinds/regularTime.ts");
+const rain = () => import("./kinds/rain.ts");
+const wind = () => import("./kinds/wind.ts");
+const sun = () => import("./kinds/sun.ts");
+const tempDiff = () => import("./kinds/tempDiff.ts");
 
-/** Push kind members, in ordinal order. */
-export type PushTypeMember = keyof typeof TYPES;
+// Rows in ordinal order. The storm kind's member and key are spelt
+// TYPHONE/typhone; its channel set and category are TYPHOON.
+const KINDS = {
+  GOING_ON: {
+    id: 1, key: "going_on", channel: "GOING_ON", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "GoingOn",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: NO_LIMIT, window: null, serverNumber: null,
+    walkSwitch: "never", walks: [], testPush: false,
+    // the ongoing flow makes its own map
+    contentKeys: [],
+    task: () => simpleKinds().then((m) => m.GoingOnTask),
+  },
+  NO_CITY: {
+    id: 2, key: "no_city", channel: "NO_CITY", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "OTHER",
+    showWhenLocked: false, cdMinutes: 60, dailyLimit: { unlocked: 2, locked: 0 }, window: null, serverNumber: 1,
+    walkSwitch: "master", walks: ["noCity"], testPush: true, contentKeys: [],
+    task: () => simpleKinds().then((m) => m.NoCityTask),
+  },
+  LOC_FAIL: {
+    id: 3, key: "loc_fail", channel: "LOC_FAIL", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "OTHER",
+    showWhenLocked: false, cdMinutes: 60, dailyLimit: { unlocked: 2, locked: 0 }, window: null, serverNumber: 2,
+    walkSwitch: "master", walks: ["noCity"], testPush: true, contentKeys: [],
+    task: () => simpleKinds().then((m) => m.LocFailTask),
+  },
+  ALARM: {
+    id: 4, key: "alarm", channel: "ALARM", altChannel: "MEDIA_COMMON", honoursAltChannel: true, category: "Alarm",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: NO_LIMIT, window: null, serverNumber: 3,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true,
+    contentKeys: ["locationId", "cityName", "count", "title", "content", "time"],
+    task: () => import("./kinds/alarm.ts").then((m) => m.AlarmTask),
+  },
+  REGULAR_TIME_TODAY: {
+    id: 5, key: "regular_time_today", channel: "REGULAR_TIME", altChannel: "MEDIA_COMMON", honoursAltChannel: true, category: "OTHER",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: 6,
+    walkSwitch: "regular", walks: ALL_CITY_WALKS, testPush: true, contentKeys: REGULAR_TIME_KEYS,
+    task: () => regularTime().then((m) => m.RegularTimeTodayTask),
+  },
+  REGULAR_TIME_TOMORROW: {
+    id: 6, key: "regular_time_tomorrow", channel: "REGULAR_TIME", altChannel: "MEDIA_COMMON", honoursAltChannel: true, category: "OTHER",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: 7,
+    walkSwitch: "regular", walks: ALL_CITY_WALKS, testPush: true, contentKeys: REGULAR_TIME_KEYS,
+    task: () => regularTime().then((m) => m.RegularTimeTomorrowTask),
+  },
+  WIND_SPEED_TODAY: {
+    id: 7, key: "wind_speed_today", channel: "WIND_SPEED", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "Alarm",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: DAYTIME, serverNumber: 17,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => wind().then((m) => m.WindSpeedTodayTask),
+  },
+  WIND_SPEED_TOMORROW: {
+    id: 8, key: "wind_speed_tomorrow", channel: "WIND_SPEED", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "Alarm",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: DAYTIME, serverNumber: 18,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => wind().then((m) => m.WindSpeedTomorrowTask),
+  },
+  SUNSHINE_RISE: {
+    id: 9, key: "sunshine_rise", channel: "SUN_RISE_SET", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "DAILY",
+    showWhenLocked: false, cdMinutes: 60, dailyLimit: { unlocked: 1, locked: null }, window: null, serverNumber: 9,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: ["weatherCode", "weatherIcon", "city", "date"],
+    task: () => sun().then((m) => m.SunshineRiseTask),
+  },
+  SUNSHINE_SET: {
+    id: 10, key: "sunshine_set", channel: "SUN_RISE_SET", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "DAILY",
+    showWhenLocked: false, cdMinutes: 60, dailyLimit: { unlocked: 1, locked: null }, window: null, serverNumber: 8,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => sun().then((m) => m.SunshineSetTask),
+  },
+  EARTHSHOCK: {
+    id: 11, key: "earthshock", channel: "EARTHSHOCK", altChannel: "MEDIA_COMMON", honoursAltChannel: true, category: "Earthshock",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: NO_LIMIT, window: null, serverNumber: 5,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: ["cityName", "title", "mag", "distance", "date"],
+    task: () => import("./kinds/earthquake.ts").then((m) => m.EarthshockTask),
+  },
+  RAINFALL_TODAY: {
+    id: 12, key: "rainfall_today", channel: "RAINFALL", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "Alarm",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: DAYTIME, serverNumber: 15,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => rain().then((m) => m.RainfallTodayTask),
+  },
+  RAINFALL_TOMORROW: {
+    id: 13, key: "rainfall_tomorrow", channel: "RAINFALL", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "Alarm",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: DAYTIME, serverNumber: 16,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => rain().then((m) => m.RainfallTomorrowTask),
+  },
+  RAINING: {
+    id: 14, key: "raining", channel: "RAINING", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "RAIN",
+    showWhenLocked: true, cdMinutes: 60, dailyLimit: NO_LIMIT, window: null, serverNumber: 10,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: ["type", "rainStopHour", "city", "date"],
+    task: () => rain().then((m) => m.RainingTask),
+  },
+  VARIATIONS: {
+    id: 15, key: "variations", channel: "VARIATIONS", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "RAIN",
+    showWhenLocked: true, cdMinutes: 240, dailyLimit: NO_LIMIT, window: null, serverNumber: 11,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: DATED,
+    task: () => import("./kinds/variations.ts").then((m) => m.VariationsTask),
+  },
+  AIR_POLLUTION: {
+    id: 16, key: "air_pollution", channel: "AIR_POLLUTION", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "DAILY",
+    showWhenLocked: false, cdMinutes: null, dailyLimit: { unlocked: 1, locked: 0 }, window: null, serverNumber: 12,
+    walkSwitch: "master", walks: OUTSIDE_US_WALKS, testPush: true, contentKeys: ["city", "date"],
+    task: () => simpleKinds().then((m) => m.AirPollutionTask),
+  },
+  WTYPE: {
+    id: 17, key: "wtype", channel: "WTYPE", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "DAILY",
+    showWhenLocked: true, cdMinutes: 60, dailyLimit: { unlocked: 4, locked: 4 }, window: null, serverNumber: 13,
+    walkSwitch: "master", walks: OUTSIDE_US_WALKS, testPush: true, contentKeys: ["index", "weatherCode", "city", "date"],
+    task: () => import("./kinds/wtype.ts").then((m) => m.WtypeTask),
+  },
+  WINDEX: {
+    id: 18, key: "windex", channel: "WINDEX", altChannel: "MEDIA_COMMON", honoursAltChannel: false, category: "DAILY",
+    showWhenLocked: true, cdMinutes: 60, dailyLimit: { unlocked: 4, locked: 4 }, window: null, serverNumber: 14,
+    walkSwitch: "master", walks: OUTSIDE_US_WALKS, testPush: true, contentKeys: DATED,
+    task: () => import("./kinds/windex.ts").then((m) => m.WindexTask),
+  },
+  TYPHONE: {
+    id: 19, key: "typhone", channel: "TYPHOON", altChannel: "MEDIA_COMMON", honoursAltChannel: true, category: "TYPHOON",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: NO_LIMIT, window: null, serverNumber: 4,
+    walkSwitch: "master", walks: ALL_CITY_WALKS, testPush: true, contentKeys: ["cityName", "strName", "type", "key", "date"],
+    task: () => import("./kinds/hurricane.ts").then((m) => m.TyphoneTask),
+  },
+  // reached only through a test push
+  REGULAR_TIME_TODAY_MEDIA: {
+    id: 20, key: "regular_time_today_media", channel: "MEDIA_REGULAR_TIME", altChannel: "MEDIA_REGULAR_TIME", honoursAltChannel: true,
+    category: "OTHER", showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: null,
+    walkSwitch: "never", walks: [], testPush: true, contentKeys: REGULAR_TIME_KEYS,
+    task: () => regularTime().then((m) => m.RegularTimeTodayMediaTask),
+  },
+  REGULAR_TIME_TOMORROW_MEDIA: {
+    id: 21, key: "regular_time_tomorrow_media", channel: "MEDIA_REGULAR_TIME", altChannel: "MEDIA_REGULAR_TIME", honoursAltChannel: true,
+    category: "OTHER", showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: null,
+    walkSwitch: "never", walks: [], testPush: true, contentKeys: REGULAR_TIME_KEYS,
+    task: () => regularTime().then((m) => m.RegularTimeTomorrowMediaTask),
+  },
+  TEMP_DIFF_TODAY: {
+    id: 22, key: "today_temp", channel: "MEDIA_COMMON", altChannel: "TEMP_DIFF", honoursAltChannel: true, category: "TempDiff",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: null,
+    walkSwitch: "master", walks: ["default"], testPush: true, contentKeys: TEMP_DIFF_KEYS,
+    task: () => tempDiff().then((m) => m.TempDiffTodayTask),
+  },
+  TEMP_DIFF_TOMORROW: {
+    id: 23, key: "nextday_temp", channel: "MEDIA_COMMON", altChannel: "TEMP_DIFF", honoursAltChannel: true, category: "TempDiff",
+    showWhenLocked: true, cdMinutes: null, dailyLimit: ONCE_A_DAY, window: null, serverNumber: null,
+    walkSwitch: "master", walks: ["default"], testPush: true, contentKeys: TEMP_DIFF_KEYS,
+    task: () => tempDiff().then((m) => m.TempDiffTomorrowTask),
+  },
+  RAINFALL_FORECAST: {
+    id: 24, key: "rainfall", channel: "MEDIA_COMMON", altChannel: "RAINFALL", honoursAltChannel: false, category: "TempDiff",
+    showWhenLocked: true, cdMinutes: 120, dailyLimit: { unlocked: 2, locked: 2 }, window: null, serverNumber: null,
+    walkSwitch: "master", walks: ["default"], testPush: true, contentKeys: ["city", "date", "mp"],
+    task: () => rain().then((m) => m.RainfallForecastTask),
+  },
+} as const satisfies Record<PushTypeMember, KindRow>;
+
+const ROWS = Object.entries(KINDS) as [PushTypeMember, KindRow][];
 
 /** The 24 push kinds by member name. */
 export const PushType: Readonly<Record<PushTypeMember, PushTypeRow>> = Object.freeze(
   Object.fromEntries(
-    (Object.entries(TYPES) as [PushTypeMember, Row][]).map(([member, r], ordinal) => [
+    ROWS.map(([member, r], ordinal): [PushTypeMember, PushTypeRow] => [
       member,
       Object.freeze({
         member,
         ordinal,
-        id: r[0],
-        key: r[1],
-        channelParam: PushSystemParam[r[2]],
-        altChannelParam: PushSystemParam[r[3]],
-        category: PushCategory[r[4]],
-        showWhenLocked: r[5],
-        cdMinutes: r[6],
-        dailyLimitUnlocked: r[7],
-        dailyLimitLocked: r[8],
-        windowStartMin: r[9],
-        windowEndMin: r[10],
+        id: r.id,
+        key: r.key,
+        channelParam: PushSystemParam[r.channel],
+        altChannelParam: PushSystemParam[r.altChannel],
+        honoursAltChannel: r.honoursAltChannel,
+        category: PushCategory[r.category],
+        showWhenLocked: r.showWhenLocked,
+        cdMinutes: r.cdMinutes,
+        dailyLimitUnlocked: r.dailyLimit.unlocked,
+        dailyLimitLocked: r.dailyLimit.locked,
+        windowStartMin: r.window?.startMin ?? null,
+        windowEndMin: r.window?.endMin ?? null,
+        serverNumber: r.serverNumber,
+        walkSwitch: r.walkSwitch,
+        walks: Object.freeze([...r.walks]),
+        testPush: r.testPush,
+        contentKeys: Object.freeze([...r.contentKeys]),
       }),
     ]),
   ) as Record<PushTypeMember, PushTypeRow>,
@@ -164,86 +272,19 @@ export const PushType: Readonly<Record<PushTypeMember, PushTypeRow>> = Object.fr
 export const PUSH_TYPES: readonly PushTypeRow[] = Object.freeze(Object.values(PushType));
 
 const BY_ID = new Map(PUSH_TYPES.map((t) => [t.id, t]));
+const BY_SERVER_NUMBER = new Map(PUSH_TYPES.flatMap((t) => (t.serverNumber === null ? [] : [[t.serverNumber, t] as const])));
 
 /** The kind with the given `id` (1 to 24), or null. */
 export function pushTypeById(id: number): PushTypeRow | null {
   return BY_ID.get(id) ?? null;
 }
 
-/** Text form in log lines, e.g. "PushType.NO_CITY". */
-export function pushTypeText(type: PushTypeRow): string {
-  return `PushType.${type.member}`;
-}
-
-/** Text form of a category, e.g. "PushCategory.TYPHOON". */
-export function pushCategoryText(category: PushCategoryRow): string {
-  return `PushCategory.${category.member}`;
-}
-
-/** Text form of a channel parameter set, e.g. "PushSystemParam.ALARM". */
-export function pushSystemParamText(row: PushSystemParamRow): string {
-  return `PushSystemParam.${row.name}`;
-}
-
-/** A remotely tunable parameter: its store key and built-in default. */
-export interface RemoteConfigRow {
-  readonly member: RemoteConfigMember;
-  readonly ordinal: number;
-  readonly key: string;
-  readonly defaultValue: string;
-}
-
-const REMOTE = {
-  TIP_WAIT_TIME: [0, "tip_wait_time", "5"],
-  NOCITY_PUSH_TIME: [1, "nocity_push_time", "60"],
-  // ordinals 2 to 7 are free
-  PUSH_ALERT_UV: [8, "Alert_UV", "0"],
-  PUSH_ALERT_VISIB: [9, "Alert_Visib", "0"],
-  PUSH_ALERT_BTEMP: [10, "Alert_BTemp", "0"],
-} as const satisfies Record<string, readonly [number, string, string]>;
-
-/** Tunable parameter members. */
-export type RemoteConfigMember = keyof typeof REMOTE;
-
-/** The tunable parameters by member name. */
-export const RemoteConfig: Readonly<Record<RemoteConfigMember, RemoteConfigRow>> = Object.freeze(
-  Object.fromEntries(
-    (Object.entries(REMOTE) as [RemoteConfigMember, readonly [number, string, string]][]).map(([member, [ordinal, key, defaultValue]]) => [
-      member,
-      Object.freeze({ member, ordinal, key, defaultValue }),
-    ]),
-  ) as Record<RemoteConfigMember, RemoteConfigRow>,
-);
-
-/** Text form of a tunable parameter, e.g. "RemoteConfig.TIP_WAIT_TIME". */
-export function remoteConfigText(row: RemoteConfigRow): string {
-  return `RemoteConfig.${row.member}`;
-}
-
-// The server's own numbering of the kinds it can configure: 8 is sunset, 9 sunrise.
-const SERVER_IDS: readonly PushTypeMember[] = [
-  "NO_CITY",
-  "LOC_FAIL",
-  "ALARM",
-  "TYPHONE",
-  "EARTHSHOCK",
-  "REGULAR_TIME_TODAY",
-  "REGULAR_TIME_TOMORROW",
-  "SUNSHINE_SET",
-  "SUNSHINE_RISE",
-  "RAINING",
-  "VARIATIONS",
-  "AIR_POLLUTION",
-  "WTYPE",
-  "WINDEX",
-  "RAINFALL_TODAY",
-  "RAINFALL_TOMORROW",
-  "WIND_SPEED_TODAY",
-  "WIND_SPEED_TOMORROW",
-];
-
-/** The kind the server means by its number n (1 to 18), or null. */
+/** The kind the server means by its number n (1 to 18; 8 is sunset, 9 sunrise), or null. */
 export function pushTypeForServerId(n: number): PushTypeRow | null {
-  if (!Number.isInteger(n) || n < 1 || n > SERVER_IDS.length) return null;
-  return PushType[SERVER_IDS[n - 1]!];
+  return BY_SERVER_NUMBER.get(n) ?? null;
+}
+
+/** Loads the task class of a kind; rejects when its module fails to load. */
+export function loadTaskClass(member: PushTypeMember): Promise<TaskClass> {
+  return (KINDS[member] as KindRow).task();
 }

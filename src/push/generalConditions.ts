@@ -2,9 +2,19 @@
 // bookkeeping after the host has shown a push. Every refusal and every pass
 // line is a decision: it is logged and traced from the same call.
 import type { Runtime } from "../runtime/Runtime.ts";
-import { pushTypeText } from "./catalogue.ts";
+import { pushTypeText, type PushTypeRow } from "./catalogueParts.ts";
 import { doubleText, localMinuteOfDay, sameLocalDate } from "./display/index.ts";
-import type { PushTask } from "./PushTask.ts";
+import type { PushAttempt } from "./PushAttempt.ts";
+import type { PushContext } from "./PushContext.ts";
+import { tracing, type TraceFacts } from "./trace.ts";
+
+/** What the gate needs of a push task (PushTask, which calls the gate, has all of it). */
+export interface GatedTask {
+  readonly ctx: PushContext;
+  readonly pushType: PushTypeRow;
+  passesSpecialConditions(attempt: PushAttempt): Promise<boolean>;
+  traceDecision(step: string, passed: boolean, text: string, facts?: TraceFacts): void;
+}
 
 const MINUTE_MS = 60_000;
 const LAST_MINUTE_OF_DAY = 1439;
@@ -38,20 +48,21 @@ export function sameLocalDay(a: number, b: number): boolean {
  * test mode, category switch, special precondition, lock screen, time window,
  * cool-down, daily limit. Host errors of the special precondition propagate.
  */
-export async function generalConditions(task: PushTask, locked: boolean): Promise<boolean> {
+export async function generalConditions(task: GatedTask, attempt: PushAttempt): Promise<boolean> {
   const { ctx, pushType: type } = task;
   if (ctx.testMode()) return true;
+  const locked = attempt.locked;
   const K = type.key;
   const T = pushTypeText(type);
   const L = `[${lockWord(locked)}]`;
 
   if (!ctx.state.categorySwitch(type.category)) {
-    task.traceDecision("category", false, `通用条件[${K}][分类${type.category.name}] - 不弹，分类开关关闭`);
+    task.traceDecision("category", false, `通用条件[${K}][分类${type.category.name}] - 不弹，分类开关关闭`, { category: type.category.name });
     return false;
   }
 
   // the kind logs its own reason when it refuses
-  if (!(await task.passesSpecialConditions(locked))) return false;
+  if (!(await task.passesSpecialConditions(attempt))) return false;
 
   if (locked && !type.showWhenLocked) {
     task.traceDecision("lockScreen", false, `通用条件[${T}][锁屏时不弹]`);
@@ -65,11 +76,12 @@ export async function generalConditions(task: PushTask, locked: boolean): Promis
   const start = serverWindow ? server.sTotalMin : type.windowStartMin;
   const end = serverWindow ? server.eTotalMin : type.windowEndMin;
   const windowText = `通用条件[${K}][时间范围-{${start}, ${end}}]`;
+  const windowFacts = tracing(rt) ? windowFactsOf(start, end, now) : undefined;
   if (!inTimeWindow(rt, start, end)) {
-    task.traceDecision("window", false, `${windowText} - 不弹，不在时间范围`);
+    task.traceDecision("window", false, `${windowText} - 不弹，不在时间范围`, windowFacts);
     return false;
   }
-  task.traceDecision("window", true, `${windowText} - 检测通过`);
+  task.traceDecision("window", true, `${windowText} - 检测通过`, windowFacts);
 
   let last: number | null = null;
   if (type.cdMinutes === null) {
@@ -81,12 +93,13 @@ export async function generalConditions(task: PushTask, locked: boolean): Promis
     const elapsed = now - last;
     const span = minutes * MINUTE_MS;
     const cdText = `通用条件[${T}]${L}[cd时间-${doubleText(span / MINUTE_MS)}分钟]`;
+    const cdFacts = tracing(rt) ? { cooldownMs: span, elapsedMs: elapsed } : undefined;
     // a last time in the future (elapsed <= 0) passes
     if (elapsed > 0 && elapsed < span) {
-      task.traceDecision("cooldown", false, `${cdText} - 不弹, 当前已过${doubleText(elapsed / 1000)}秒`);
+      task.traceDecision("cooldown", false, `${cdText} - 不弹, 当前已过${doubleText(elapsed / 1000)}秒`, cdFacts);
       return false;
     }
-    task.traceDecision("cooldown", true, `${cdText} - 检测通过`);
+    task.traceDecision("cooldown", true, `${cdText} - 检测通过`, cdFacts);
   }
 
   const catalogueLimit = locked ? type.dailyLimitLocked : type.dailyLimitUnlocked;
@@ -111,12 +124,22 @@ export async function generalConditions(task: PushTask, locked: boolean): Promis
       count = 0;
     }
   }
+  const limitFacts = tracing(rt) ? { count, limit } : undefined;
   if (count >= limit) {
-    task.traceDecision("dailyLimit", false, `${limitText} - 不弹，每日弹出次数已达上限${limit}次`);
+    task.traceDecision("dailyLimit", false, `${limitText} - 不弹，每日弹出次数已达上限${limit}次`, limitFacts);
     return false;
   }
-  task.traceDecision("dailyLimit", true, `${limitText} - 检测通过`);
+  task.traceDecision("dailyLimit", true, `${limitText} - 检测通过`, limitFacts);
   return true;
+}
+
+/** The window decision's facts: its bounds where it has them and the local minute of `now`. */
+function windowFactsOf(start: number | null, end: number | null, now: number): TraceFacts {
+  const facts: Record<string, number> = {};
+  if (start !== null) facts["fromMinute"] = start;
+  if (end !== null) facts["toMinute"] = end;
+  facts["nowMinute"] = localMinuteOfDay(now);
+  return facts;
 }
 
 /**
@@ -124,7 +147,7 @@ export async function generalConditions(task: PushTask, locked: boolean): Promis
  * always, the day's count where the catalogue limits this lock state, and the
  * time of the last push of any kind.
  */
-export function recordSuccess(task: PushTask, locked: boolean): void {
+export function recordSuccess(task: GatedTask, locked: boolean): void {
   const { ctx, pushType: type } = task;
   const rt = ctx.rt;
   const now = rt.nowMs();

@@ -1,5 +1,7 @@
-// The orders the walks try the kinds in, and which user switch lets a kind in.
-import type { PushTypeMember } from "./catalogue.ts";
+// The orders the walks try the kinds in. Which walks a kind belongs to and
+// which user switch admits it are facts of its catalogue row; the orders here
+// are checked against those rows (walkOrderMismatches).
+import { PUSH_TYPES, PushType, type PushTypeMember, type WalkName } from "./catalogue.ts";
 
 /** The kinds of variant 11, in priority order, before the country-dependent tail. */
 export const VARIANT_11_ORDER: readonly PushTypeMember[] = [
@@ -50,20 +52,35 @@ export const DEFAULT_ORDER: readonly PushTypeMember[] = [
 /** The walk of a start without any city. */
 export const NO_CITY_ORDER: readonly PushTypeMember[] = ["NO_CITY", "LOC_FAIL"];
 
-/** Which user switch admits a kind to a walk. */
-export type WalkSwitch = "master" | "regular" | "never";
-
-const REGULAR: ReadonlySet<PushTypeMember> = new Set(["REGULAR_TIME_TODAY", "REGULAR_TIME_TOMORROW"]);
-// reached only through a test push
-const NEVER: ReadonlySet<PushTypeMember> = new Set(["REGULAR_TIME_TODAY_MEDIA", "REGULAR_TIME_TOMORROW_MEDIA"]);
+/** Each walk's order by the name the rows use for it. */
+export const WALK_ORDERS: Readonly<Record<WalkName, readonly PushTypeMember[]>> = {
+  default: DEFAULT_ORDER,
+  variant11: VARIANT_11_ORDER,
+  variant11OutsideUS: VARIANT_11_OUTSIDE_US,
+  noCity: NO_CITY_ORDER,
+};
 
 /**
- * The switch of a kind: the regular-time switch for the two regular-time kinds
- * (which also take the walk's full-screen flag), "never" for the media ones,
- * the master switch for every other kind.
+ * What disagrees between the walk orders and the rows, one text per finding
+ * (empty when they agree): a kind in an order whose row does not name that
+ * walk, a kind whose row names a walk it is missing from, a kind twice in one
+ * order, a kind of switch "never" in any walk.
  */
-export function walkSwitch(member: PushTypeMember): WalkSwitch {
-  if (REGULAR.has(member)) return "regular";
-  if (NEVER.has(member)) return "never";
-  return "master";
+export function walkOrderMismatches(orders: Readonly<Record<WalkName, readonly PushTypeMember[]>> = WALK_ORDERS): string[] {
+  const found: string[] = [];
+  for (const [walk, order] of Object.entries(orders) as [WalkName, readonly PushTypeMember[]][]) {
+    const seen = new Set<PushTypeMember>();
+    for (const member of order) {
+      if (seen.has(member)) found.push(`${walk}: ${member} is listed twice`);
+      seen.add(member);
+      if (!PushType[member].walks.includes(walk)) found.push(`${walk}: ${member} is listed, but its row does not name this walk`);
+    }
+    for (const row of PUSH_TYPES) {
+      if (row.walks.includes(walk) && !seen.has(row.member)) found.push(`${walk}: ${row.member} names this walk, but is not listed`);
+    }
+  }
+  for (const row of PUSH_TYPES) {
+    if (row.walkSwitch === "never" && row.walks.length > 0) found.push(`${row.member}: switch "never", but in a walk`);
+  }
+  return found;
 }

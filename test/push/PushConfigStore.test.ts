@@ -6,7 +6,7 @@ import { PushConfig, PushConfigEntry } from "../../src/bridge/resultRecords.ts";
 import { PushType, RemoteConfig } from "../../src/push/catalogue.ts";
 import { PushConfigStore } from "../../src/push/PushConfigStore.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../helpers/runtime.ts";
-import { at, makeContext, ScriptedTask, stubFNet } from "./pushHarness.ts";
+import { at, attemptOf, makeContext, ScriptedTask, stubFNet } from "./pushHarness.ts";
 
 let t: TestRuntime;
 afterEach(() => t.dispose());
@@ -74,7 +74,7 @@ describe("applyPushConfig", () => {
     const task = new ScriptedTask(ctx, "EARTHSHOCK");
     task.recordSuccess(false);
     t.lines.length = 0;
-    assert.equal(await task.passesGeneralConditions(false), true);
+    assert.equal(await task.passesGeneralConditions(attemptOf(null, null, false)), true);
     assert.ok(pushLines(t.lines).includes("通用条件[PushType.EARTHSHOCK][未锁屏][cd时间] - 无限制"));
   });
 

@@ -16,8 +16,8 @@ import {
   type PushContent,
 } from "../../src/bridge/transferRecords.ts";
 import { PushType, type PushTypeMember } from "../../src/push/catalogue.ts";
-import { createTask } from "../../src/push/kinds/index.ts";
-import { PushEngine, type TaskMaker } from "../../src/push/PushEngine.ts";
+import { PushEngine, within, type TaskMaker } from "../../src/push/PushEngine.ts";
+import { createTask } from "../../src/push/taskRegistry.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../helpers/runtime.ts";
 import { at, city, permissiveHost, ScriptedTask, stubFNet } from "./pushHarness.ts";
 
@@ -104,11 +104,29 @@ describe("loop flow", () => {
     assert.ok(pushLines(t.lines).includes("轮询触发push队列,满足5分钟"));
   });
 
-  test("a stored loop time in the future does not hold the loop back", async () => {
-    const { engine } = setup();
-    t.store.putInt("notify_last_push_loop_time", at(2027, 1, 1, 0));
-    await engine.loopPush(HERE);
-    assert.ok(pushLines(t.lines).includes("轮询触发push队列,满足5分钟"));
+  // [stored loop time, what it is, the gate's line]
+  const storedLoopTimes: [number, string, string][] = [
+    [at(2027, 1, 1, 0), "in the future: does not hold the loop back", "轮询触发push队列,满足5分钟"],
+    [NOW, "exactly now (0 elapsed): holds the loop back", "轮询触发push队列,不足5分钟"],
+  ];
+  for (const [stored, what, line] of storedLoopTimes) {
+    test(`a stored loop time ${what}`, async () => {
+      const { engine } = setup();
+      t.store.putInt("notify_last_push_loop_time", stored);
+      await engine.loopPush(HERE);
+      assert.ok(pushLines(t.lines).includes(line));
+    });
+  }
+
+  test("within: from 0 elapsed up to the span exclusive; a time in the future is not within", () => {
+    // [elapsed ms, within a 1000 ms span]
+    const cases: [number, boolean][] = [
+      [-1, false],
+      [0, true],
+      [999, true],
+      [1000, false],
+    ];
+    for (const [elapsed, expected] of cases) assert.equal(within(NOW, NOW - elapsed, 1000), expected, `elapsed ${elapsed}`);
   });
 
   test("decisions are traced under the flow that made them", async () => {
@@ -127,7 +145,36 @@ describe("loop flow", () => {
       step: "onPush",
       passed: true,
       detail: "--------------------Push成功 - 4_alarm",
+      // a scripted task adds no notification-id offset
+      facts: { channel: "channel_alarm", notifyId: 10400 },
     });
+  });
+});
+
+describe("decision facts", () => {
+  test("the queue's decisions carry their numbers, a shown push its channel and id, a later refusal the last kind", async () => {
+    const { engine } = setup();
+    await engine.loopPush(HERE);
+    const facts = (step: string) => t.events.filter((e) => e.step === step).map((e) => [e.passed, e.facts]);
+    // nothing stored: every time since 0 is the whole clock time
+    assert.deepEqual(facts("loopGate"), [[true, { gateMs: 300_000, elapsedMs: NOW }]]);
+    assert.deepEqual(facts("minInterval"), [[true, { intervalMs: 1_200_000, elapsedMs: NOW }]]);
+    assert.deepEqual(facts("backgroundTime"), [[true, { waitMs: 300_000, elapsedMs: NOW }]]);
+    assert.deepEqual(facts("onPush"), [[true, { channel: "channel_alarm", notifyId: 10400 }]]);
+    // the steps without numbers have no facts
+    assert.deepEqual(facts("portrait"), [[true, undefined]]);
+    t.events.length = 0;
+    setTime(NOW + 60_000);
+    await engine.startPush(HERE);
+    assert.deepEqual(facts("minInterval"), [[false, { intervalMs: 1_200_000, elapsedMs: 60_000, lastKind: "alarm" }]]);
+  });
+
+  test("a push the host refuses is traced with its channel and id too", async () => {
+    const { engine } = setup();
+    refuseAll();
+    await engine.startPush(HERE);
+    const refused = t.events.find((e) => e.step === "onPush");
+    assert.deepEqual([refused?.kind, refused?.passed, refused?.facts], ["alarm", false, { channel: "channel_alarm", notifyId: 10400 }]);
   });
 });
 
@@ -169,6 +216,11 @@ describe("push queue", () => {
     ["landscape", () => void (t.host.isPortrait = async () => false), "Push任务队列前置条件[不弹push - 横屏]"],
     ["foreground", () => void (t.host.isForeground = async () => true), "Push任务队列前置条件[不弹push - 在前台]"],
     ["just went to the background", () => void t.store.putInt("lastExitAppTime", NOW - 120_000), "Push任务队列前置条件[不弹push - 进入后台时间太短=120000]"],
+    [
+      "in the background 1 ms short of the 5-minute wait",
+      () => void t.store.putInt("lastExitAppTime", NOW - 299_999),
+      "Push任务队列前置条件[不弹push - 进入后台时间太短=299999]",
+    ],
     ["no notification permission", () => void (t.host.isPushEnable = async () => false), "只能弹媒体push, 不弹了"],
     ["no manual permission", () => void t.store.putInt("notify_manual_permission_switch", 0), "只能弹媒体push, 不弹了"],
   ];
@@ -184,6 +236,14 @@ describe("push queue", () => {
       assert.ok(!t.calls.includes("getWeatherAll"));
     });
   }
+
+  test("the 5-minute background wait is over at exactly 5 minutes", async () => {
+    const { engine } = setup();
+    t.store.putInt("lastExitAppTime", NOW - 300_000);
+    await engine.startPush(HERE);
+    assert.ok(pushLines(t.lines).includes("Push任务队列前置条件[可弹push - 进入后台时间足够5分]"));
+    assert.ok(tried().length > 0);
+  });
 
   test("a longer remote background wait is read from the store", async () => {
     const { engine } = setup();
@@ -342,8 +402,14 @@ describe("walks", () => {
     refuseAll();
     await engine.startPush(HERE);
     assert.deepEqual(tried(), ["5_regular_time_today", "6_regular_time_tomorrow"]);
-    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.fullScreen, true);
-    assert.equal(tasks.get("ALARM")!.fullScreen, false);
+    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.built[0]?.fullScreen, true);
+    assert.deepEqual(tasks.get("ALARM")!.built, []);
+    // with the master switch back on, the other kinds' tries do not take the flag
+    t.store.putInt("notify_master_switch", 1);
+    setTime(NOW + 10_000);
+    await engine.startPush(HERE);
+    assert.equal(tasks.get("ALARM")!.built[0]?.fullScreen, false);
+    assert.equal(tasks.get("REGULAR_TIME_TODAY")!.built[1]?.fullScreen, true);
   });
 
   test("regular-time off: every kind but the regular-time ones; no full-screen question without the switch", async () => {

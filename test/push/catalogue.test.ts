@@ -15,8 +15,7 @@ import {
   pushTypeText,
   remoteConfigText,
 } from "../../src/push/catalogue.ts";
-import { createTestRuntime } from "../helpers/runtime.ts";
-import { makeContext, ScriptedTask } from "./pushHarness.ts";
+import { pushContentOf } from "../../src/push/PushTask.ts";
 
 const _ = null;
 // member, id, key, channel set, second set, category, shown locked, cd, daily unlocked, daily locked, window start, window end
@@ -156,29 +155,23 @@ test("the server's numbering of the kinds", () => {
   assert.equal(pushTypeForServerId(4)?.id, 19);
 });
 
-test("makeContent: the ordinary set plus the offset, or the second set without it", () => {
-  const t = createTestRuntime();
-  try {
-    const ctx = makeContext(t);
-    // [member, altChannel, offset, ids and channel]
-    const cases: [keyof typeof PushType, boolean, number, [number, number, number, string]][] = [
-      ["ALARM", false, 2, [10402, 20402, 30402, "channel_alarm"]],
-      ["ALARM", true, 2, [19000, 29000, 39000, "channel_me_com"]],
-      ["ALARM", false, 0, [10400, 20400, 30400, "channel_alarm"]],
-      ["TEMP_DIFF_TODAY", false, 0, [19000, 29000, 39000, "channel_me_com"]],
-      ["TEMP_DIFF_TODAY", true, 0, [11600, 21600, 31600, "channel_temp_diff"]],
-      ["RAINFALL_FORECAST", true, 5, [11200, 21200, 31200, "channel_rainfall"]],
-      ["REGULAR_TIME_TODAY_MEDIA", false, 0, [19100, 29100, 39100, "channel_me_regular_time"]],
-    ];
-    for (const [member, altChannel, offset, [id1, id2, id3, channel]] of cases) {
-      const c = new ScriptedTask(ctx, member).makeContent(true, null, altChannel, offset);
-      assert.deepEqual(
-        [c.pushTypeId, c.pushTypeKey, c.notifyId, c.notifyId2, c.notifyId3, c.channelId, c.locked, c.altChannel, c.content],
-        [PushType[member].id, PushType[member].key, id1, id2, id3, channel, true, altChannel, null],
-        `${member} alt ${altChannel} offset ${offset}`,
-      );
-    }
-  } finally {
-    t.dispose();
+test("a content's channel: the ordinary set plus the offset, or the second set without it", () => {
+  // [member, altChannel, offset, ids and channel]
+  const cases: [keyof typeof PushType, boolean, number, [number, number, number, string]][] = [
+    ["ALARM", false, 2, [10402, 20402, 30402, "channel_alarm"]],
+    ["ALARM", true, 2, [19000, 29000, 39000, "channel_me_com"]],
+    ["ALARM", false, 0, [10400, 20400, 30400, "channel_alarm"]],
+    ["TEMP_DIFF_TODAY", false, 0, [19000, 29000, 39000, "channel_me_com"]],
+    ["TEMP_DIFF_TODAY", true, 0, [11600, 21600, 31600, "channel_temp_diff"]],
+    ["RAINFALL_FORECAST", true, 5, [11200, 21200, 31200, "channel_rainfall"]],
+    ["REGULAR_TIME_TODAY_MEDIA", false, 0, [19100, 29100, 39100, "channel_me_regular_time"]],
+  ];
+  for (const [member, altChannel, offset, [id1, id2, id3, channel]] of cases) {
+    const c = pushContentOf(PushType[member], true, null, altChannel, offset);
+    assert.deepEqual(
+      [c.pushTypeId, c.pushTypeKey, c.notifyId, c.notifyId2, c.notifyId3, c.channelId, c.locked, c.altChannel, c.content],
+      [PushType[member].id, PushType[member].key, id1, id2, id3, channel, true, altChannel, null],
+      `${member} alt ${altChannel} offset ${offset}`,
+    );
   }
 });

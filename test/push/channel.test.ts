@@ -9,9 +9,13 @@ import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
 import { BACKGROUND_HOST, inProcessEngines, PREFIX } from "./inProcessEngine.ts";
 import { city } from "./pushHarness.ts";
 
-/** Lets the messenger deliver until `done` holds (bounded). */
+/**
+ * Lets the messenger deliver until `done` holds, for at most 5 s: the first
+ * walk of an engine also loads the kinds' modules, which takes real time.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  const deadline = Date.now() + 5000;
+  while (!done() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
   assert.ok(done(), "the flow did not get there");
 }
 

@@ -1,12 +1,14 @@
 // Shared pieces of the push tests: test runtimes disposed after each test, a
 // PushContext over a test runtime, a scriptable task for any kind, a host that
 // lets every push through, and an FNet stub whose systemPushConfig the test scripts.
+import assert from "node:assert/strict";
 import { afterEach } from "node:test";
 import type { FNetApi } from "../../src/bridge/EngineApis.ts";
 import type { PushConfig } from "../../src/bridge/resultRecords.ts";
 import { CityInfo, type PushContent, type WeatherAll } from "../../src/bridge/transferRecords.ts";
 import { PushType, type PushTypeMember, type PushTypeRow, type RemoteConfigRow } from "../../src/push/catalogue.ts";
 import type { NotifyRemoteConfig } from "../../src/push/NotifyRemoteConfig.ts";
+import type { PushAttempt } from "../../src/push/PushAttempt.ts";
 import type { PushConfigLookup, PushContext } from "../../src/push/PushContext.ts";
 import { PushState } from "../../src/push/PushState.ts";
 import { PushTask } from "../../src/push/PushTask.ts";
@@ -53,17 +55,33 @@ export function serverEntry(type: number, given: Partial<Omit<NotifyRemoteConfig
  */
 export class ScriptedTask extends PushTask {
   content: ReadonlyMap<string, string> | null;
-  readonly built: { locked: boolean; altChannel: boolean }[] = [];
+  /** the attempts its content was asked for, in order */
+  readonly built: PushAttempt[] = [];
 
   constructor(ctx: PushContext, member: PushTypeMember, content: ReadonlyMap<string, string> | null = new Map([["k", member]])) {
     super(ctx, PushType[member]);
     this.content = content;
   }
 
-  override buildContent(_city: unknown, _weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
-    this.built.push({ locked, altChannel });
-    return Promise.resolve(this.content === null ? null : this.makeContent(locked, this.content, altChannel));
+  override buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    this.built.push(attempt);
+    return Promise.resolve(this.content === null ? null : this.makeContent(attempt, this.content));
   }
+}
+
+/** One try's facts; full screen off and the ordinary channel unless given. */
+export function attemptOf(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, altChannel = false, fullScreen = false): PushAttempt {
+  return { city, weather, locked, altChannel, fullScreen };
+}
+
+/**
+ * Checks the keys of a content map, in order, against the keys its kind's
+ * row declares; `without` names declared keys this content rightly lacks.
+ */
+export function assertContentKeys(content: PushContent | null, member: PushTypeMember, without: readonly string[] = []): void {
+  const written = [...(content?.content?.keys() ?? [])];
+  const declared = PushType[member].contentKeys.filter((k) => !without.includes(k));
+  assert.deepEqual(written, declared, `content keys of ${member}`);
 }
 
 /** Scripts a host that lets every push through: no AC, portrait, background, audio free, permitted, unlocked, shows all. */

@@ -58,8 +58,10 @@ function host(shown: PushContent[], answer: (content: PushContent) => boolean, e
   };
 }
 
+/** Waits, for at most 5 s, until the walk showed a push or reached its last kind (the first walk also loads the kinds' modules). */
 async function walkEnded(lines: readonly string[]): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
     if (lines.some((l) => l.includes("Push成功") || l.includes("尝试触发Push - 18_windex"))) break;
     await new Promise((resolve) => setImmediate(resolve));
   }

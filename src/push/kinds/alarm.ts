@@ -1,7 +1,7 @@
-import type { AlarmItem, CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
+import type { AlarmItem, PushContent } from "../../bridge/transferRecords.ts";
 import { lockWord } from "../generalConditions.ts";
 import type { PushContext } from "../PushContext.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { doubleText, formatPushTime } from "../display/index.ts";
 
@@ -40,11 +40,8 @@ export function alarmLastContentKey(latitude: number, longitude: number): string
  * yet been pushed in this lock state. Ignores the city and weather it is handed.
  */
 export class AlarmTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.ALARM);
-  }
-
-  override async buildContent(_city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { locked } = attempt;
     const cities = await this.rt.host.getFollowCityList();
     if (cities === null || cities.length === 0) return null;
     const lockTag = `[${lockWord(locked)}]`;
@@ -87,7 +84,7 @@ export class AlarmTask extends PushTask {
         ["content", first?.content ?? ""],
         ["time", formatPushTime(this.rt, this.rt.nowMs())],
       ]);
-      return this.makeContent(locked, content, altChannel, offset);
+      return this.makeContent(attempt, content, offset);
     }
     return null;
   }
@@ -123,8 +120,3 @@ export class AlarmTask extends PushTask {
     }
   }
 }
-
-/** The alarm kind's constructor, for the task registry. */
-export const ALARM_TASKS = {
-  ALARM: (ctx: PushContext) => new AlarmTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

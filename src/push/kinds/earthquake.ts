@@ -1,8 +1,7 @@
 // The earthquake push: a recent, strong quake near the city, each quake pushed
 // at most once while locked and once while unlocked.
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { CityInfo, PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import {
   readPushedQuakeIds,
@@ -22,11 +21,8 @@ import { doubleText, formatPushTime } from "../display/index.ts";
  * pushes the nearest one not yet pushed in this lock state.
  */
 export class EarthshockTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.EARTHSHOCK);
-  }
-
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, locked } = attempt;
     if (city === null) return null;
     const prefix = `地震推送[${locked ? "Lock" : " UnLock"}] -`;
     const candidates = await this.candidates(city, prefix);
@@ -67,7 +63,7 @@ export class EarthshockTask extends PushTask {
       ["distance", doubleText(chosen.distance ?? 0)],
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
     ]);
-    return this.makeContent(locked, content, altChannel);
+    return this.makeContent(attempt, content);
   }
 
   /**
@@ -99,8 +95,3 @@ export class EarthshockTask extends PushTask {
     return selected;
   }
 }
-
-/** The earthquake family's task constructors, by kind. */
-export const EARTHQUAKE_TASKS = {
-  EARTHSHOCK: (ctx: PushContext) => new EarthshockTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -1,8 +1,7 @@
 // The hurricane push: a storm's first approach within 500 km, and each later
 // crossing of the 500 km and 200 km bands, per lock state.
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { fixedText, formatPushTime } from "../display/index.ts";
 import { hurricaneBandChange, hurricaneFirstPush } from "./hurricaneBands.ts";
@@ -13,11 +12,8 @@ import { hurricaneKey, readHurricaneHistory, updatedHurricaneHistory, writeHurri
  * distance calls for a push against its mark of this lock state.
  */
 export class TyphoneTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.TYPHONE);
-  }
-
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, locked } = attempt;
     if (city === null) return null;
     const prefix = `飓风推送[${locked ? "Lock" : " UnLock"}] -`;
     const storms = await this.rt.host.getNearbyHurricaneList(city.latitude, city.longitude);
@@ -55,13 +51,8 @@ export class TyphoneTask extends PushTask {
         ["key", key],
         ["date", formatPushTime(this.rt, this.rt.nowMs())],
       ]);
-      return this.makeContent(locked, content, altChannel);
+      return this.makeContent(attempt, content);
     }
     return null;
   }
 }
-
-/** The hurricane family's task constructors, by kind. */
-export const HURRICANE_TASKS = {
-  TYPHONE: (ctx: PushContext) => new TyphoneTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

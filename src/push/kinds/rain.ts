@@ -1,9 +1,9 @@
 // The rain kinds: minute-level precipitation, a rain change within the hour,
-// and heavy daily amounts today and tomorrow. None of them takes the
-// alternative channel: their content always goes on the kind's first set.
-import type { CityInfo, DataUpdateTime, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+// and heavy daily amounts today and tomorrow. None of them honours the
+// alternative channel (their rows say so): their content always goes on the
+// kind's first set.
+import type { CityInfo, DataUpdateTime, PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { currentHourIndex, doubleText, formatPushTime, localHour, sameLocalDate } from "../display/index.ts";
 import { RAIN_CHANGE_COUNTERS, RAIN_CHANGE_NAMES, rainChangeAt } from "./rainChange.ts";
@@ -17,11 +17,8 @@ const fromMinuteProvider = (update: DataUpdateTime): boolean =>
 
 /** Minute-level precipitation, only for cities served by the minute-precipitation provider. */
 export class RainfallForecastTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.RAINFALL_FORECAST);
-  }
-
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const city = attempt.city;
     if (city === null) return null;
     const update = await this.rt.host.getDataUpdateTime(city.id, city.latitude, city.longitude);
     if (update !== null && !fromMinuteProvider(update)) {
@@ -39,7 +36,7 @@ export class RainfallForecastTask extends PushTask {
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
       ["mp", minutes.map((v) => (v === null ? "null" : doubleText(v))).join(",")],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 }
 
@@ -49,11 +46,8 @@ export class RainfallForecastTask extends PushTask {
  * pushed at most once per city, lock state and local day.
  */
 export class RainingTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.RAINING);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather, locked } = attempt;
     if (city === null) return null;
     const hourly = weather?.hourly ?? null;
     if (weather === null || hourly === null) {
@@ -87,7 +81,7 @@ export class RainingTask extends PushTask {
       ["city", city.name],
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 
   /**
@@ -119,44 +113,28 @@ export class RainingTask extends PushTask {
 
 /** A heavy daily precipitation amount today; tested from 05:00 to 19:59 local time. */
 export class RainfallTodayTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.RAINFALL_TODAY);
-  }
-
-  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+  override passesSpecialConditions(_attempt: PushAttempt): Promise<boolean> {
     const hour = localHour(this.rt.nowMs());
     const passes = hour >= 5 && hour <= 19;
     if (!passes) this.decide("special", false, "今日降雨量push - 不弹，不在时间范围内");
     return Promise.resolve(passes);
   }
 
-  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
-    return rainfallDayContent(this, city, weather, locked, 0);
+  override buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    return rainfallDayContent(this, attempt, 0);
   }
 }
 
 /** A heavy daily precipitation amount tomorrow; tested from 20:00 to 01:59 local time. */
 export class RainfallTomorrowTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.RAINFALL_TOMORROW);
-  }
-
-  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+  override passesSpecialConditions(_attempt: PushAttempt): Promise<boolean> {
     const hour = localHour(this.rt.nowMs());
     const passes = hour >= 20 || hour <= 1;
     if (!passes) this.decide("special", false, "明日降雨量push - 不弹，不在时间范围内");
     return Promise.resolve(passes);
   }
 
-  override buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
-    return rainfallDayContent(this, city, weather, locked, 1);
+  override buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    return rainfallDayContent(this, attempt, 1);
   }
 }
-
-/** The rain kinds' task constructors by kind member. */
-export const RAIN_TASKS = {
-  RAINFALL_FORECAST: (ctx: PushContext) => new RainfallForecastTask(ctx),
-  RAINING: (ctx: PushContext) => new RainingTask(ctx),
-  RAINFALL_TODAY: (ctx: PushContext) => new RainfallTodayTask(ctx),
-  RAINFALL_TOMORROW: (ctx: PushContext) => new RainfallTomorrowTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -1,5 +1,6 @@
 // The daily precipitation push shared by the today and tomorrow kinds.
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import type { PushTask } from "../PushTask.ts";
 import { dayIndex, doubleText, formatPushTime } from "../display/index.ts";
 
@@ -13,13 +14,8 @@ export const RAINFALL_BIG_AMOUNT = 100;
  * tomorrow (1): "type" "big" or "small", "city", "date"; null when the day or
  * its amount is missing or the amount is below 50.
  */
-export async function rainfallDayContent(
-  task: PushTask,
-  city: CityInfo | null,
-  weather: WeatherAll | null,
-  locked: boolean,
-  dayOffset: 0 | 1,
-): Promise<PushContent | null> {
+export async function rainfallDayContent(task: PushTask, attempt: PushAttempt, dayOffset: 0 | 1): Promise<PushContent | null> {
+  const { city, weather } = attempt;
   const rt = task.ctx.rt;
   const daily = weather?.daily ?? null;
   if (daily === null || daily.length === 0) return null;
@@ -40,5 +36,5 @@ export async function rainfallDayContent(
     ["city", city?.name ?? ""],
     ["date", formatPushTime(rt, rt.nowMs())],
   ]);
-  return task.makeContent(locked, content);
+  return task.makeContent(attempt, content);
 }

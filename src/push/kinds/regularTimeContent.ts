@@ -1,7 +1,8 @@
 // The forecast summary of the regular-time kinds, for today or tomorrow.
-import type { AlarmItem, CityInfo, DailyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { AlarmItem, CityInfo, DailyWeather, PushContent } from "../../bridge/transferRecords.ts";
 import type { Runtime } from "../../runtime/Runtime.ts";
 import { StoreFormatError } from "../../store/StoreFormatError.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import type { PushTask } from "../PushTask.ts";
 import { dayMax, dayMin, doubleText, fixedText, formatTemperature, formatWind, temperatureText } from "../display/index.ts";
 
@@ -13,16 +14,16 @@ type Days = readonly (DailyWeather | null)[];
 /**
  * The content of a regular-time push: the map of the day's forecast, the
  * alarms and the air-quality index. Null (after a log line) when the daily
- * list has fewer than 2 entries. Host errors of getAlarmDetails and getAqi propagate.
+ * list has fewer than 2 entries. `city` is the attempt's city, known to be
+ * there. Host errors of getAlarmDetails and getAqi propagate.
  */
 export async function regularTimeContent(
   task: PushTask,
+  attempt: PushAttempt,
   city: CityInfo,
-  weather: WeatherAll | null,
-  locked: boolean,
-  altChannel: boolean,
   day: RegularTimeDay,
 ): Promise<PushContent | null> {
+  const { weather, locked } = attempt;
   const rt = task.ctx.rt;
   const daily = weather?.daily ?? null;
   if (weather === null || daily === null || daily.length < 2) {
@@ -56,7 +57,7 @@ export async function regularTimeContent(
     ["size", String(count)],
     ["alert", count === 1 ? (alarms?.[0]?.title ?? "") : ""],
   ]);
-  if (altChannel && alarms !== null && alarms.length > 0) {
+  if (task.usesAltChannel(attempt) && alarms !== null && alarms.length > 0) {
     content.set("isAlertShow", alertShow(task, city, alarms, locked) ? "1" : "0");
   }
   const wind = entry?.windVelocity?.[1]?.max ?? null;
@@ -66,8 +67,8 @@ export async function regularTimeContent(
   const rain = entry?.rainfallProbability?.value ?? null;
   content.set("rainValue", rain === null ? "--" : fixedText(rain, 1));
   content.set("airValue", String(await rt.host.getAqi(city.id, city.latitude, city.longitude)));
-  content.set("accls", task.fullScreen ? "0" : "1");
-  return task.makeContent(locked, content, altChannel);
+  content.set("accls", attempt.fullScreen ? "0" : "1");
+  return task.makeContent(attempt, content);
 }
 
 /** Tomorrow's "current" temperature: the middle of its extremes; null when either is missing. */

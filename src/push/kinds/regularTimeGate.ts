@@ -1,6 +1,7 @@
 // The unlock gate of the regular-time kinds: they go while the screen is
 // locked, while the lock screen is up, or in the first seconds after unlocking.
 import { toSafeInt } from "../../bridge/safeInt.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import type { PushTask } from "../PushTask.ts";
 
 /** Milliseconds after the user unlocked during which a regular-time push may still go. */
@@ -57,9 +58,9 @@ export const TODAY_MEDIA_GATE_TEXTS: UnlockGateTexts = gateTexts("定时提醒�
  * Passes while locked, while the lock screen is up, or at most 2999 ms after
  * the last unlock; logs one line of `texts`. Host errors propagate.
  */
-export async function passesUnlockGate(task: PushTask, locked: boolean, texts: UnlockGateTexts): Promise<boolean> {
-  if (locked) {
-    task.traceDecision("special", true, task.fullScreen ? texts.lockedFullScreen : texts.lockedPlain);
+export async function passesUnlockGate(task: PushTask, attempt: PushAttempt, texts: UnlockGateTexts): Promise<boolean> {
+  if (attempt.locked) {
+    task.traceDecision("special", true, attempt.fullScreen ? texts.lockedFullScreen : texts.lockedPlain);
     return true;
   }
   const rt = task.ctx.rt;

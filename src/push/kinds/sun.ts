@@ -1,10 +1,9 @@
 // Sunrise and sunset pushes: the host computes the sun times of the city; the
 // kinds announce a sunrise within the hour and a sunset within two hours.
 import { toSafeInt } from "../../bridge/safeInt.ts";
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { CityInfo, PushContent } from "../../bridge/transferRecords.ts";
 import type { Runtime } from "../../runtime/Runtime.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { formatPushTime } from "../display/index.ts";
 
@@ -24,11 +23,8 @@ export async function sunTimes(rt: Runtime, city: CityInfo, now: number): Promis
 
 /** Announces the sunrise when it is at most one hour away; never stores anything. */
 export class SunshineRiseTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.SUNSHINE_RISE);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     if (city === null) return null;
     const now = this.rt.nowMs();
     const times = await sunTimes(this.rt, city, now);
@@ -53,17 +49,14 @@ export class SunshineRiseTask extends PushTask {
       ["city", city.name],
       ["date", formatPushTime(this.rt, now)],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 }
 
 /** Announces today's sunset: "type" "1" within the hour, "2" within two hours. */
 export class SunshineSetTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.SUNSHINE_SET);
-  }
-
-  override async buildContent(city: CityInfo | null, _weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const city = attempt.city;
     if (city === null) return null;
     const now = this.rt.nowMs();
     const times = await sunTimes(this.rt, city, now);
@@ -85,12 +78,6 @@ export class SunshineSetTask extends PushTask {
       ["city", city.name],
       ["date", formatPushTime(this.rt, now)],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 }
-
-/** The sunrise and sunset tasks by kind. */
-export const SUN_TASKS = {
-  SUNSHINE_RISE: (ctx: PushContext) => new SunshineRiseTask(ctx),
-  SUNSHINE_SET: (ctx: PushContext) => new SunshineSetTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -1,9 +1,8 @@
 // Temperature-difference pushes: today's maximum against yesterday's (in the
 // city's morning), tomorrow's against today's (in the city's evening).
 import { toSafeInt } from "../../bridge/safeInt.ts";
-import type { CityInfo, DailyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { CityInfo, DailyWeather, PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { dayIndex, dayMax, dayMin, doubleText, temperatureText } from "../display/index.ts";
 
@@ -40,11 +39,8 @@ const hasDays = (days: readonly (DailyWeather | null)[] | null | undefined, leas
 
 /** Today's maximum against yesterday's, between 7 and 8 o'clock at the city. */
 export class TempDiffTodayTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.TEMP_DIFF_TODAY);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     const daily = weather?.daily;
     if (city === null || !hasDays(daily, 1)) return null;
     const hour = toSafeInt(await this.rt.host.getHourInTimezone(city.timezone), "getHourInTimezone");
@@ -70,17 +66,14 @@ export class TempDiffTodayTask extends PushTask {
       this.decide("content", false, "今日温差 - 不弹，温差=" + doubleText(diff));
       return null;
     }
-    return this.makeContent(locked, await tempDiffContent(this, city, diff, min, max, "1"), altChannel);
+    return this.makeContent(attempt, await tempDiffContent(this, city, diff, min, max, "1"));
   }
 }
 
 /** Tomorrow's maximum against today's, between 20 and 21 o'clock at the city. */
 export class TempDiffTomorrowTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.TEMP_DIFF_TOMORROW);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     const daily = weather?.daily;
     if (city === null || !hasDays(daily, 2)) return null;
     const hour = toSafeInt(await this.rt.host.getHourInTimezone(city.timezone), "getHourInTimezone");
@@ -106,12 +99,6 @@ export class TempDiffTomorrowTask extends PushTask {
       this.decide("content", false, "明日温差 - 不弹，温差=" + doubleText(diff));
       return null;
     }
-    return this.makeContent(locked, await tempDiffContent(this, city, diff, min, max, "2"), altChannel);
+    return this.makeContent(attempt, await tempDiffContent(this, city, diff, min, max, "2"));
   }
 }
-
-/** The temperature-difference tasks by kind. */
-export const TEMP_DIFF_TASKS = {
-  TEMP_DIFF_TODAY: (ctx: PushContext) => new TempDiffTodayTask(ctx),
-  TEMP_DIFF_TOMORROW: (ctx: PushContext) => new TempDiffTomorrowTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -1,8 +1,7 @@
 // Weather-change push: compares the current weather with the forecast four
 // hours ahead and announces rain stopping or starting.
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { currentHourIndex, formatPushTime, isRainyCode } from "../display/index.ts";
 
@@ -13,11 +12,8 @@ const RAIN_PROBABILITY = 0.5;
 
 /** Announces "type" "1" (rain stops) or "2" (rain starts) within four hours. */
 export class VariationsTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.VARIATIONS);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     if (city === null) return null;
     const index = currentHourIndex(this.rt, weather);
     const ahead = weather?.hourly?.[index + HOURS_AHEAD] ?? null;
@@ -44,11 +40,6 @@ export class VariationsTask extends PushTask {
       ["city", city.name],
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 }
-
-/** The weather-change task by kind. */
-export const VARIATIONS_TASKS = {
-  VARIATIONS: (ctx: PushContext) => new VariationsTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

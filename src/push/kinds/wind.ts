@@ -1,9 +1,8 @@
 // Strong-wind pushes: the peak hourly wind above 55 km/h on the local date of
 // today or of tomorrow.
-import type { CityInfo, HourlyWeather, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
+import type { CityInfo, HourlyWeather, PushContent } from "../../bridge/transferRecords.ts";
 import type { Runtime } from "../../runtime/Runtime.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { doubleText, formatPushTime, localHour, readUtcInstant, sameLocalDate, toKmPerHour } from "../display/index.ts";
 
@@ -41,18 +40,15 @@ function windContent(rt: Runtime, city: CityInfo | null, peak: number, now: numb
 
 /** Strong wind later today; tested only from 05:00 to 19:59 local time. */
 export class WindSpeedTodayTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.WIND_SPEED_TODAY);
-  }
-
-  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+  override passesSpecialConditions(_attempt: PushAttempt): Promise<boolean> {
     const hour = localHour(this.rt.nowMs());
     if (hour >= 5 && hour <= 19) return Promise.resolve(true);
     this.decide("special", false, "今日风速push - 不弹，不在时间范围内(5-19)");
     return Promise.resolve(false);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     const hourly = weather?.hourly;
     if (hourly === null || hourly === undefined || hourly.length === 0) return null;
     this.note("今日风速push -");
@@ -63,24 +59,21 @@ export class WindSpeedTodayTask extends PushTask {
       this.decide("content", false, "没有找到满足条件的风速");
       return null;
     }
-    return this.makeContent(locked, windContent(this.rt, city, peak, now));
+    return this.makeContent(attempt, windContent(this.rt, city, peak, now));
   }
 }
 
 /** Strong wind tomorrow; tested only from 20:00 to 01:59 local time. */
 export class WindSpeedTomorrowTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.WIND_SPEED_TOMORROW);
-  }
-
-  override passesSpecialConditions(_locked: boolean): Promise<boolean> {
+  override passesSpecialConditions(_attempt: PushAttempt): Promise<boolean> {
     const hour = localHour(this.rt.nowMs());
     if (hour >= 20 || hour <= 1) return Promise.resolve(true);
     this.decide("special", false, "明日风速push - 不弹，不在时间范围内(20-24)");
     return Promise.resolve(false);
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     const hourly = weather?.hourly;
     if (hourly === null || hourly === undefined || hourly.length === 0) return null;
     this.note("明日风速push - ");
@@ -91,12 +84,6 @@ export class WindSpeedTomorrowTask extends PushTask {
       this.decide("content", false, "没有找到满足条件的风速");
       return null;
     }
-    return this.makeContent(locked, windContent(this.rt, city, peak, now));
+    return this.makeContent(attempt, windContent(this.rt, city, peak, now));
   }
 }
-
-/** The wind tasks by kind. */
-export const WIND_TASKS = {
-  WIND_SPEED_TODAY: (ctx: PushContext) => new WindSpeedTodayTask(ctx),
-  WIND_SPEED_TOMORROW: (ctx: PushContext) => new WindSpeedTomorrowTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -1,9 +1,9 @@
 // Weather-index push: a hint on a cold feel, strong UV or poor visibility,
 // each only once the installation is old enough (remote parameters in days).
 import { toSafeInt } from "../../bridge/safeInt.ts";
-import type { CityInfo, Measure, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, RemoteConfig, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { Measure, PushContent } from "../../bridge/transferRecords.ts";
+import { RemoteConfig } from "../catalogueParts.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { doubleText, formatPushTime } from "../display/index.ts";
 
@@ -19,18 +19,15 @@ const valueOf = (measure: Measure | null | undefined): number | null => measure?
 
 /** Weather-index hints for non-members: "type" "0" cold feel, "1" UV, "2" visibility. */
 export class WindexTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.WINDEX);
-  }
-
   /** Members get no weather-index push; throws the host's error when isVip fails. */
-  override async passesSpecialConditions(_locked: boolean): Promise<boolean> {
+  override async passesSpecialConditions(_attempt: PushAttempt): Promise<boolean> {
     if (!(await this.rt.host.isVip())) return true;
     this.decide("special", false, "天气指数push - 不弹，isVip");
     return false;
   }
 
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     this.note("PushIndex==============");
     const realtime = weather?.realtime ?? null;
     // A missing value is logged as 0 but never meets a hint's condition: an
@@ -65,11 +62,6 @@ export class WindexTask extends PushTask {
       ["city", city?.name ?? ""],
       ["date", formatPushTime(this.rt, this.rt.nowMs())],
     ]);
-    return this.makeContent(locked, content);
+    return this.makeContent(attempt, content);
   }
 }
-
-/** The weather-index task by kind. */
-export const WINDEX_TASKS = {
-  WINDEX: (ctx: PushContext) => new WindexTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

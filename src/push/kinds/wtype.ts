@@ -1,8 +1,7 @@
 // Weather-type push: snow, fog, thunderstorm or ice pellets in the current or
 // the next hour of the forecast.
-import type { CityInfo, PushContent, WeatherAll } from "../../bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../catalogue.ts";
-import type { PushContext } from "../PushContext.ts";
+import type { PushContent } from "../../bridge/transferRecords.ts";
+import type { PushAttempt } from "../PushAttempt.ts";
 import { PushTask } from "../PushTask.ts";
 import { currentHourIndex, formatPushTime } from "../display/index.ts";
 
@@ -19,11 +18,8 @@ export const WTYPE_CODES: ReadonlyMap<string, string> = new Map([
 
 /** Announces a listed weather code now ("index" "0") or in the next hour ("1"). */
 export class WtypeTask extends PushTask {
-  constructor(ctx: PushContext) {
-    super(ctx, PushType.WTYPE);
-  }
-
-  override async buildContent(city: CityInfo | null, weather: WeatherAll | null, locked: boolean, _altChannel: boolean): Promise<PushContent | null> {
+  override async buildContent(attempt: PushAttempt): Promise<PushContent | null> {
+    const { city, weather } = attempt;
     this.note("PushWType==============");
     const hourly = weather?.hourly ?? [];
     const index = currentHourIndex(this.rt, weather);
@@ -40,14 +36,9 @@ export class WtypeTask extends PushTask {
         ["city", city?.name ?? ""],
         ["date", formatPushTime(this.rt, this.rt.nowMs())],
       ]);
-      return this.makeContent(locked, content);
+      return this.makeContent(attempt, content);
     }
     this.decide("content", false, "天气类型push - 不弹，没有满足要求的天气类型");
     return null;
   }
 }
-
-/** The weather-type task by kind. */
-export const WTYPE_TASKS = {
-  WTYPE: (ctx: PushContext) => new WtypeTask(ctx),
-} satisfies Partial<Record<PushTypeMember, (ctx: PushContext) => PushTask>>;

@@ -15,11 +15,14 @@ import { VariationsTask } from "../../../src/push/kinds/variations.ts";
 import { WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
 import { WindexTask } from "../../../src/push/kinds/windex.ts";
 import { WtypeTask } from "../../../src/push/kinds/wtype.ts";
+import type { PushAttempt } from "../../../src/push/PushAttempt.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 import { PushState } from "../../../src/push/PushState.ts";
 import { createTestRuntime, type TestRuntime } from "../../helpers/runtime.ts";
 import { startOperationsRig, type OperationsRig } from "./operationsHarness.ts";
 
+const attemptOf = (city: CityInfo, weather: WeatherAll, locked: boolean, altChannel: boolean): PushAttempt => ({ city, weather, locked, altChannel, fullScreen: false });
 const CITY = CityInfo.make({ id: 101010100, latitude: 39.9042, longitude: 116.4074, name: "Beijing", isLocated: true, timezone: "Asia/Shanghai" });
 
 let rig: OperationsRig;
@@ -52,28 +55,28 @@ const contentOf = (push: PushContent | null): Record<string, string> | null => (
 test("the kinds that read the hourly and realtime weather find something to announce", async () => {
   const cases = [
     // dry (fog) now, rain with probability 0.7 next hour
-    [new RainingTask(ctx), { type: "4" }],
+    [new RainingTask(ctx, PushType.RAINING), { type: "4" }],
     // rain four hours on
-    [new VariationsTask(ctx), { type: "2" }],
+    [new VariationsTask(ctx, PushType.VARIATIONS), { type: "2" }],
     // light fog in the current hour
-    [new WtypeTask(ctx), { index: "0", weatherCode: "fog_light" }],
+    [new WtypeTask(ctx, PushType.WTYPE), { index: "0", weatherCode: "fog_light" }],
     // visibility 2.4 km
-    [new WindexTask(ctx), { type: "2" }],
+    [new WindexTask(ctx, PushType.WINDEX), { type: "2" }],
     // the heavy-rain day: 62.5 mm
-    [new RainfallTodayTask(ctx), { type: "small" }],
+    [new RainfallTodayTask(ctx, PushType.RAINFALL_TODAY), { type: "small" }],
     // tomorrow's maximum almost five degrees below today's, asked at 20:00 in the city
-    [new TempDiffTomorrowTask(ctx), { type: "2" }],
+    [new TempDiffTomorrowTask(ctx, PushType.TEMP_DIFF_TOMORROW), { type: "2" }],
   ] as const;
   for (const [task, expected] of cases) {
-    const content = contentOf(await task.buildContent(CITY, weather, false, false));
+    const content = contentOf(await task.buildContent(attemptOf(CITY, weather, false, false)));
     assert.ok(content, `${task.pushType.key} has something to say`);
     for (const [key, value] of Object.entries(expected)) assert.equal(content[key], value, `${task.pushType.key} ${key}`);
   }
 });
 
 test("the thunderstorm's 63 km/h gust is announced for today or, late in the day, for tomorrow", async () => {
-  const today = contentOf(await new WindSpeedTodayTask(ctx).buildContent(CITY, weather, false, false));
-  const tomorrow = contentOf(await new WindSpeedTomorrowTask(ctx).buildContent(CITY, weather, false, false));
+  const today = contentOf(await new WindSpeedTodayTask(ctx, PushType.WIND_SPEED_TODAY).buildContent(attemptOf(CITY, weather, false, false)));
+  const tomorrow = contentOf(await new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW).buildContent(attemptOf(CITY, weather, false, false)));
   assert.ok(today !== null || tomorrow !== null);
   assert.equal((today ?? tomorrow)?.["type"], "small");
 });

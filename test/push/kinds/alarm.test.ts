@@ -5,7 +5,8 @@ import { AlarmDetails, AlarmItem, type CityInfo, type PushContent } from "../../
 import { AlarmTask, alarmDigest } from "../../../src/push/kinds/alarm.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { at, city, makeContext } from "../pushHarness.ts";
+import { assertContentKeys, at, attemptOf, city, makeContext } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 
 let t: TestRuntime;
 afterEach(() => t.dispose());
@@ -22,7 +23,7 @@ function setup(cities: (CityInfo | null)[] | null, alarms: Map<number, (ReturnTy
     return list === undefined ? null : AlarmDetails.make({ list });
   };
   const ctx = makeContext(t);
-  return { task: new AlarmTask(ctx), ctx };
+  return { task: new AlarmTask(ctx, PushType.ALARM), ctx };
 }
 
 const map = (content: PushContent | null): [string, string][] | null => (content === null ? null : [...(content.content ?? new Map())]);
@@ -30,7 +31,7 @@ const map = (content: PushContent | null): [string, string][] | null => (content
 test("an empty or missing follow list gives no push and no line", async () => {
   for (const cities of [null, [], [null]]) {
     const { task } = setup(cities, new Map());
-    assert.equal(await task.buildContent(null, null, false, false), null);
+    assert.equal(await task.buildContent(attemptOf(null, null, false, false)), null);
     assert.deepEqual(t.lines, []);
     t.dispose();
   }
@@ -39,7 +40,8 @@ test("an empty or missing follow list gives no push and no line", async () => {
 
 test("a new digest: pushed with its content map, digest and counters stored", async () => {
   const { task, ctx } = setup([city(7, "Hangzhou", 30.25, 120.5)], new Map([[7, [alarm("Heat", "Stay inside")]]]));
-  const content = await task.buildContent(null, null, false, false);
+  const content = await task.buildContent(attemptOf(null, null, false, false));
+  assertContentKeys(content, "ALARM");
   assert.deepEqual(map(content), [
     ["locationId", "7"],
     ["cityName", "Hangzhou"],
@@ -71,7 +73,7 @@ test("the same digest is pushed once in each lock state, then silent in both", a
   ];
   for (const [locked, pushed, reason] of steps) {
     t.lines.length = 0;
-    const content = await task.buildContent(null, null, locked, false);
+    const content = await task.buildContent(attemptOf(null, null, locked, false));
     assert.equal(content !== null, pushed, `${locked} ${reason}`);
     assert.equal(pushLines(t.lines)[0], `恶劣天气推送[1_City1][${locked ? "锁屏" : "未锁屏"}] - ${reason}`);
   }
@@ -80,32 +82,32 @@ test("the same digest is pushed once in each lock state, then silent in both", a
 test("a changed digest while locked sets the unlocked counter back, so unlocked gets it once too", async () => {
   const alarms = new Map([[1, [alarm("Wind", "Gale")]]]);
   const { task, ctx } = setup([city(1)], alarms);
-  await task.buildContent(null, null, true, false);
-  await task.buildContent(null, null, false, false);
+  await task.buildContent(attemptOf(null, null, true, false));
+  await task.buildContent(attemptOf(null, null, false, false));
   assert.equal(ctx.state.todayPushTimes("alarm_1", false), 1);
   alarms.set(1, [alarm("Wind", "Storm")]);
-  assert.notEqual(await task.buildContent(null, null, true, false), null);
+  assert.notEqual(await task.buildContent(attemptOf(null, null, true, false)), null);
   assert.equal(ctx.state.todayPushTimes("alarm_1", false), 0);
-  assert.notEqual(await task.buildContent(null, null, false, false), null);
-  assert.equal(await task.buildContent(null, null, false, false), null);
+  assert.notEqual(await task.buildContent(attemptOf(null, null, false, false)), null);
+  assert.equal(await task.buildContent(attemptOf(null, null, false, false)), null);
 });
 
 test("alarms without title or content give an empty digest: pushed once per lock state", async () => {
   const { task } = setup([city(2)], new Map([[2, [alarm(null, "only content"), alarm("only title", null)]]]));
   t.lines.length = 0;
-  const content = await task.buildContent(null, null, false, false);
+  const content = await task.buildContent(attemptOf(null, null, false, false));
   assert.equal(pushLines(t.lines)[0], "恶劣天气推送[2_City2][未锁屏] - 再弹一次");
   const entries = new Map(map(content));
   assert.equal(entries.get("count"), "2");
   assert.equal(entries.get("title"), "");
   assert.equal(entries.get("content"), "only content");
-  assert.equal(await task.buildContent(null, null, false, false), null);
-  assert.notEqual(await task.buildContent(null, null, true, false), null);
+  assert.equal(await task.buildContent(attemptOf(null, null, false, false)), null);
+  assert.notEqual(await task.buildContent(attemptOf(null, null, true, false)), null);
 });
 
 test("two alarms: count 2, empty title, the first alarm's content; a null alarm counts", async () => {
   const { task } = setup([city(3)], new Map([[3, [alarm("A", "first"), null, alarm("B", "second")]]]));
-  const entries = new Map(map(await task.buildContent(null, null, false, false)));
+  const entries = new Map(map(await task.buildContent(attemptOf(null, null, false, false))));
   assert.equal(entries.get("count"), "3");
   assert.equal(entries.get("title"), "");
   assert.equal(entries.get("content"), "first");
@@ -114,7 +116,7 @@ test("two alarms: count 2, empty title, the first alarm's content; a null alarm 
 test("cities without alarms are skipped with a line; the first city with news is chosen", async () => {
   const { task } = setup([null, city(1), city(2), city(3)], new Map([[1, []], [3, [alarm("Fog", "Dense")]]]));
   t.lines.length = 0;
-  const content = await task.buildContent(null, null, false, true);
+  const content = await task.buildContent(attemptOf(null, null, false, true));
   assert.deepEqual(pushLines(t.lines), [
     "恶劣天气推送[1_City1][未锁屏] - 不弹，恶劣天气天气信息为空",
     "恶劣天气推送[2_City2][未锁屏] - 不弹，恶劣天气天气信息为空",
@@ -147,9 +149,9 @@ describe("notifyIdIncrease", () => {
   test("the slot maps belong to the engine's context, not to one task object", () => {
     const { task, ctx } = setup([], new Map());
     assert.equal(task.notifyIdIncrease(2, "alarm_2", "x"), 11);
-    assert.equal(new AlarmTask(ctx).notifyIdIncrease(3, "alarm_3", "x"), 12);
+    assert.equal(new AlarmTask(ctx, PushType.ALARM).notifyIdIncrease(3, "alarm_3", "x"), 12);
     const other: PushContext = makeContext(t);
-    assert.equal(new AlarmTask(other).notifyIdIncrease(3, "alarm_3", "x"), 11);
+    assert.equal(new AlarmTask(other, PushType.ALARM).notifyIdIncrease(3, "alarm_3", "x"), 11);
   });
 });
 
@@ -166,5 +168,5 @@ test("alarmDigest joins title and content of complete alarms in order", () => {
 test("a host error from getAlarmDetails reaches the caller", async () => {
   const { task } = setup([city(1)], new Map());
   t.host.getAlarmDetails = async () => Promise.reject(new Error("host down"));
-  await assert.rejects(task.buildContent(null, null, false, false), /host down/);
+  await assert.rejects(task.buildContent(attemptOf(null, null, false, false)), /host down/);
 });

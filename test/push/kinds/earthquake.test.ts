@@ -4,10 +4,12 @@ process.env["TZ"] = "Asia/Tokyo";
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, EarthquakeItem, EarthquakeList } from "../../../src/bridge/transferRecords.ts";
-import { EARTHQUAKE_TASKS, EarthshockTask } from "../../../src/push/kinds/earthquake.ts";
+import { EarthshockTask } from "../../../src/push/kinds/earthquake.ts";
 import { quakeDistanceKm } from "../../../src/push/kinds/earthquakeSelection.ts";
 import { pushLines } from "../../helpers/runtime.ts";
-import { makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 /** 10:00 local in Tokyo (UTC+9). */
 const NOW = Date.UTC(2026, 5, 15, 1, 0, 0);
@@ -39,8 +41,8 @@ function setup(list: readonly (EarthquakeItem | null)[] | null) {
   const t = newRuntime({ now: NOW });
   let current: EarthquakeList | null = list === null ? null : EarthquakeList.make({ list });
   t.host.getEarthquakeList = async () => current;
-  const task = new EarthshockTask(makeContext(t));
-  const check = (locked: boolean, at: CityInfo = city()) => task.buildContent(at, null, locked, false);
+  const task = new EarthshockTask(makeContext(t), PushType.EARTHSHOCK);
+  const check = (locked: boolean, at: CityInfo = city()) => task.buildContent(attemptOf(at, null, locked, false));
   const setList = (next: readonly (EarthquakeItem | null)[]) => {
     current = EarthquakeList.make({ list: next });
   };
@@ -92,6 +94,7 @@ describe("selection: near, recent, strong", () => {
   test("the pushed quake's lines, content and stored memories", async () => {
     const { t, check } = setup([quake({ km: 999.9, title: "M4.0 Sea" })]);
     const content = await check(false);
+    assertContentKeys(content, "EARTHSHOCK");
     assert.ok(content !== null);
     assert.deepEqual(pushLines(t.lines), [
       `${UNLOCK} 城市变更或地震数据更新，开始拉取地震数据`,
@@ -219,14 +222,14 @@ describe("missing and unreadable data", () => {
   test("host list field missing counts as no list", async () => {
     const { t } = setup([]);
     t.host.getEarthquakeList = async () => EarthquakeList.make({});
-    const task = new EarthshockTask(makeContext(t));
-    assert.equal(await task.buildContent(city(), null, true, false), null);
+    const task = new EarthshockTask(makeContext(t), PushType.EARTHSHOCK);
+    assert.equal(await task.buildContent(attemptOf(city(), null, true, false)), null);
     assert.equal(pushLines(t.lines).at(-1), `${LOCK} 不弹，地震数据为空`);
   });
 
   test("no city: nothing asked, nothing pushed", async () => {
     const { t, task } = setup([quake({ km: 1 })]);
-    assert.equal(await task.buildContent(null, null, false, false), null);
+    assert.equal(await task.buildContent(attemptOf(null, null, false, false)), null);
     assert.deepEqual(t.calls, []);
   });
 
@@ -274,11 +277,12 @@ describe("missing and unreadable data", () => {
 });
 
 describe("registration and channel", () => {
-  test("EARTHQUAKE_TASKS builds the EARTHSHOCK task; the second channel has no offset", async () => {
+  test("the registry builds the EARTHSHOCK task; the second channel has no offset", async () => {
     const { t } = setup([quake({ km: 5 })]);
-    const task = EARTHQUAKE_TASKS.EARTHSHOCK(makeContext(t));
+    const task = (await createTask(makeContext(t), "EARTHSHOCK"))!;
+    assert.ok(task instanceof EarthshockTask);
     assert.equal(task.pushType.key, "earthshock");
-    const content = await task.buildContent(city(), null, true, true);
+    const content = await task.buildContent(attemptOf(city(), null, true, true));
     assert.deepEqual([content?.notifyId, content?.notifyId2, content?.notifyId3, content?.channelId, content?.altChannel], [19000, 29000, 39000, "channel_me_com", true]);
     const decision = t.events.find((e) => e.passed);
     assert.deepEqual([decision?.kind, decision?.step], ["earthshock", "content"]);

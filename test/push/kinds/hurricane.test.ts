@@ -4,9 +4,11 @@ process.env["TZ"] = "America/Bogota";
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HurricaneItem } from "../../../src/bridge/transferRecords.ts";
-import { HURRICANE_TASKS, TyphoneTask } from "../../../src/push/kinds/hurricane.ts";
+import { TyphoneTask } from "../../../src/push/kinds/hurricane.ts";
 import { pushLines } from "../../helpers/runtime.ts";
-import { makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 /** 19:05 local in Bogota (UTC-5). */
 const NOW = Date.UTC(2026, 8, 10, 0, 5, 0);
@@ -25,8 +27,8 @@ function setup(storms: readonly (HurricaneItem | null)[] | null) {
     asked.push([latitude, longitude]);
     return current;
   };
-  const task = new TyphoneTask(makeContext(t));
-  const check = (locked: boolean) => task.buildContent(CITY, null, locked, false);
+  const task = new TyphoneTask(makeContext(t), PushType.TYPHONE);
+  const check = (locked: boolean) => task.buildContent(attemptOf(CITY, null, locked, false));
   const setStorms = (next: readonly (HurricaneItem | null)[] | null) => {
     current = next;
   };
@@ -94,6 +96,7 @@ describe("first sighting", () => {
     const { check } = setup([item]);
     const content = await check(false);
     assert.equal(content?.content?.get("strName"), "()");
+    assertContentKeys(content, "TYPHONE");
     assert.equal(content?.content?.get("key"), "null_null_null");
   });
 });
@@ -218,7 +221,7 @@ describe("missing and unreadable data", () => {
 
   test("no city: nothing asked", async () => {
     const { t, task } = setup([storm(1, 100)]);
-    assert.equal(await task.buildContent(null, null, true, false), null);
+    assert.equal(await task.buildContent(attemptOf(null, null, true, false)), null);
     assert.deepEqual(t.calls, []);
   });
 
@@ -232,11 +235,12 @@ describe("missing and unreadable data", () => {
 });
 
 describe("registration and channel", () => {
-  test("HURRICANE_TASKS builds the TYPHONE task; the second channel has no offset", async () => {
+  test("the registry builds the TYPHONE task; the second channel has no offset", async () => {
     const { t } = setup([storm(1, 100)]);
-    const task = HURRICANE_TASKS.TYPHONE(makeContext(t));
+    const task = (await createTask(makeContext(t), "TYPHONE"))!;
+    assert.ok(task instanceof TyphoneTask);
     assert.equal(task.pushType.key, "typhone");
-    const content = await task.buildContent(CITY, null, false, true);
+    const content = await task.buildContent(attemptOf(CITY, null, false, true));
     assert.deepEqual([content?.notifyId, content?.channelId, content?.altChannel], [19000, "channel_me_com", true]);
   });
 });

@@ -3,11 +3,13 @@ process.env["TZ"] = "Asia/Shanghai";
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, DailyWeather, DataUpdateTime, HourlyWeather, Measure, RainfallForecast, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
-import { PushType } from "../../../src/push/catalogue.ts";
+import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
+import type { PushTask } from "../../../src/push/PushTask.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { RAIN_TASKS, RainfallForecastTask, RainfallTodayTask, RainfallTomorrowTask, RainingTask } from "../../../src/push/kinds/rain.ts";
+import { RainfallForecastTask, RainfallTodayTask, RainfallTomorrowTask, RainingTask } from "../../../src/push/kinds/rain.ts";
 import { pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -56,9 +58,10 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       t.host.getDataUpdateTime = async () => (source === "none" ? null : DataUpdateTime.make({ source }));
       t.host.getRainfallForecast = async () => RainfallForecast.make({ mp: [0, 1.5, null, 2] });
 
-      const forecast = await new RainfallForecastTask(ctx).buildContent(CITY, null, false, false);
+      const forecast = await new RainfallForecastTask(ctx, PushType.RAINFALL_FORECAST).buildContent(attemptOf(CITY, null, false, false));
       assert.equal(forecast !== null, forecastGoes);
       if (forecast !== null) {
+        assertContentKeys(forecast, "RAINFALL_FORECAST");
         assert.deepEqual([...(forecast.content ?? [])], [["city", "Hangzhou"], ["date", "10:00 AM"], ["mp", "0.0,1.5,null,2.0"]]);
         // the kind's first channel set, no offset, whatever the flag
         assert.equal(forecast.notifyId, PushType.RAINFALL_FORECAST.channelParam.notifyId);
@@ -70,7 +73,8 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       t.lines.length = 0;
       // fog now, likely rain next hour: a type-4 change
       const weather = rainWeather(MORNING, "fog", ["fog", "fog", "rain", "cloudy"], [null, null, 0.6, null]);
-      const raining = await new RainingTask(ctx).buildContent(CITY, weather, false, false);
+      const raining = await new RainingTask(ctx, PushType.RAINING).buildContent(attemptOf(CITY, weather, false, false));
+      if (raining !== null) assertContentKeys(raining, "RAINING");
       assert.equal(raining !== null, rainingGoes);
       if (raining === null) assert.deepEqual(pushLines(t.lines), ["降雨push - 不弹，当前数据源为分钟级降水数据源"]);
     });
@@ -81,7 +85,7 @@ describe("RAINFALL_FORECAST and RAINING: the provider rule", () => {
       const { t, ctx } = setup();
       t.host.getDataUpdateTime = async () => DataUpdateTime.make({ source: 4 });
       t.host.getRainfallForecast = async () => RainfallForecast.make({ mp });
-      assert.equal(await new RainfallForecastTask(ctx).buildContent(CITY, null, false, false), null);
+      assert.equal(await new RainfallForecastTask(ctx, PushType.RAINFALL_FORECAST).buildContent(attemptOf(CITY, null, false, false)), null);
       assert.deepEqual(pushLines(t.lines), ["分钟级降雨push - 不弹，没有获取到降雨数据"]);
     }
   });
@@ -110,7 +114,7 @@ describe("RAINING: the rain change", () => {
     test(`${now} then ${codes[2]} (${codes.length} entries, p=${probabilities[2] ?? "-"})`, async () => {
       const { t, ctx } = setup();
       t.host.getDataUpdateTime = async () => DataUpdateTime.make({ source: 2 });
-      const content = await new RainingTask(ctx).buildContent(CITY, rainWeather(MORNING, now, codes, probabilities), false, false);
+      const content = await new RainingTask(ctx, PushType.RAINING).buildContent(attemptOf(CITY, rainWeather(MORNING, now, codes, probabilities), false, false));
       const lines = pushLines(t.lines);
       assert.ok(lines.includes(`降雨push curCode = ${now}  nexthour = ${codes[2]}`), lines.join("\n"));
       if (type === null) {
@@ -129,7 +133,7 @@ describe("RAINING: the rain change", () => {
     const { t, ctx } = setup();
     t.host.getDataUpdateTime = async () => null;
     const weather = rainWeather(MORNING, "rain_light", ["cloudy", ...repeat("rain", 25), "cloudy"]);
-    assert.equal(await new RainingTask(ctx).buildContent(CITY, weather, false, false), null);
+    assert.equal(await new RainingTask(ctx, PushType.RAINING).buildContent(attemptOf(CITY, weather, false, false)), null);
     assert.equal(pushLines(t.lines).at(-1), "降雨push 不弹，当前为小雨，检测到1小时之后为中雨或大雨,但N小时后不停");
     // nothing claimed
     assert.equal(ctx.state.todayPushTimes("1001_futureChangeHeavyRain", false), 0);
@@ -138,10 +142,10 @@ describe("RAINING: the rain change", () => {
   test("no next hour, or no hourly list, gives no push", async () => {
     const { t, ctx } = setup();
     t.host.getDataUpdateTime = async () => null;
-    const task = new RainingTask(ctx);
-    assert.equal(await task.buildContent(CITY, rainWeather(MORNING, "rain_light", ["rain"]), false, false), null);
-    assert.equal(await task.buildContent(CITY, WeatherAll.make({}), false, false), null);
-    assert.equal(await task.buildContent(CITY, null, false, false), null);
+    const task = new RainingTask(ctx, PushType.RAINING);
+    assert.equal(await task.buildContent(attemptOf(CITY, rainWeather(MORNING, "rain_light", ["rain"]), false, false)), null);
+    assert.equal(await task.buildContent(attemptOf(CITY, WeatherAll.make({}), false, false)), null);
+    assert.equal(await task.buildContent(attemptOf(CITY, null, false, false)), null);
     assert.deepEqual(pushLines(t.lines).slice(-2), ["降雨push - 不弹，天气信息缺失未null", "降雨push - 不弹，天气信息缺失未null"]);
   });
 });
@@ -152,9 +156,9 @@ describe("RAINING: one push per change, city, lock state and day", () => {
   test("claimed once, refused the same day, separate per lock state, free again the next day", async () => {
     const { t, ctx } = setup();
     t.host.getDataUpdateTime = async () => null;
-    const task = new RainingTask(ctx);
+    const task = new RainingTask(ctx, PushType.RAINING);
 
-    assert.notEqual(await task.buildContent(CITY, weather(MORNING), false, false), null);
+    assert.notEqual(await task.buildContent(attemptOf(CITY, weather(MORNING), false, false)), null);
     assert.ok(pushLines(t.lines).includes("降雨push - key=1001_futureChangeHeavyRain,lock=false 条件满足，开始推送，今日次数设为1"));
     assert.equal(t.store.getInt("notify_common_today_push_times_1001_futureChangeHeavyRain}_0}", 0), 1);
     // the flow records the shown push
@@ -162,45 +166,45 @@ describe("RAINING: one push per change, city, lock state and day", () => {
 
     t.lines.length = 0;
     t.clock.set((MORNING + HOUR) * 1000);
-    assert.equal(await task.buildContent(CITY, weather(MORNING + HOUR), false, false), null);
+    assert.equal(await task.buildContent(attemptOf(CITY, weather(MORNING + HOUR), false, false)), null);
     assert.deepEqual(pushLines(t.lines).slice(-2), [
       "降雨push - key=1001_futureChangeHeavyRain,lock=false 条件满足，但今日已弹",
       "降雨push 不弹，没有满足条件的信息",
     ]);
 
     // the locked state keeps its own counter
-    assert.notEqual(await task.buildContent(CITY, weather(MORNING + HOUR), true, false), null);
+    assert.notEqual(await task.buildContent(attemptOf(CITY, weather(MORNING + HOUR), true, false)), null);
     assert.equal(t.store.getInt("notify_common_today_push_times_1001_futureChangeHeavyRain}_1}", 0), 1);
 
     // the next local day: the day change frees the counters
     t.clock.set((MORNING + DAY) * 1000);
-    const next = await task.buildContent(CITY, weather(MORNING + DAY), false, false);
+    const next = await task.buildContent(attemptOf(CITY, weather(MORNING + DAY), false, false));
     assert.equal(next?.content?.get("type"), "1");
   });
 
   test("the day change follows the kind's last push, shared by all cities; a claim stores only its counter", async () => {
     const { t, ctx } = setup();
     t.host.getDataUpdateTime = async () => null;
-    const task = new RainingTask(ctx);
-    assert.notEqual(await task.buildContent(CITY, weather(MORNING), false, false), null);
+    const task = new RainingTask(ctx, PushType.RAINING);
+    assert.notEqual(await task.buildContent(attemptOf(CITY, weather(MORNING), false, false)), null);
     assert.equal(ctx.state.lastPushTime("1001_futureChangeHeavyRain", false), 0, "no time of its own for the counter");
     ctx.state.setLastPushTime("raining", false, MORNING);
 
     // the next day another city is pushed first: the kind's last time is today again
     const nextDay = MORNING + DAY;
     t.clock.set(nextDay * 1000);
-    assert.notEqual(await task.buildContent(OTHER_CITY, weather(nextDay), false, false), null);
+    assert.notEqual(await task.buildContent(attemptOf(OTHER_CITY, weather(nextDay), false, false)), null);
     ctx.state.setLastPushTime("raining", false, nextDay);
 
     // so this city's counter of yesterday still holds today
     t.lines.length = 0;
     t.clock.set((nextDay + HOUR) * 1000);
-    assert.equal(await task.buildContent(CITY, weather(nextDay + HOUR), false, false), null);
+    assert.equal(await task.buildContent(attemptOf(CITY, weather(nextDay + HOUR), false, false)), null);
     assert.ok(pushLines(t.lines).includes("降雨push - key=1001_futureChangeHeavyRain,lock=false 条件满足，但今日已弹"));
 
     // the first check of the day after, before any push, frees it
     t.clock.set((nextDay + DAY) * 1000);
-    assert.equal((await task.buildContent(CITY, weather(nextDay + DAY), false, false))?.content?.get("type"), "1");
+    assert.equal((await task.buildContent(attemptOf(CITY, weather(nextDay + DAY), false, false)))?.content?.get("type"), "1");
   });
 
   test("a counter stored without a claim time is kept until the kind's day change", async () => {
@@ -208,10 +212,10 @@ describe("RAINING: one push per change, city, lock state and day", () => {
     t.host.getDataUpdateTime = async () => null;
     ctx.state.setTodayPushTimes("1001_futureChangeHeavyRain", false, 1);
     ctx.state.setLastPushTime("raining", false, MORNING - HOUR);
-    const task = new RainingTask(ctx);
-    assert.equal(await task.buildContent(CITY, weather(MORNING), false, false), null);
+    const task = new RainingTask(ctx, PushType.RAINING);
+    assert.equal(await task.buildContent(attemptOf(CITY, weather(MORNING), false, false)), null);
     ctx.state.setLastPushTime("raining", false, MORNING - DAY);
-    assert.notEqual(await task.buildContent(CITY, weather(MORNING), false, false), null);
+    assert.notEqual(await task.buildContent(attemptOf(CITY, weather(MORNING), false, false)), null);
   });
 });
 
@@ -238,12 +242,13 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
       const { t, ctx } = setup();
       // yesterday first: the day lookup must pick the second entry
       const weather = WeatherAll.make({ daily: [day(-1, 500), day(0, qpf), day(1, 500)] });
-      const content = await new RainfallTodayTask(ctx).buildContent(CITY, weather, false, false);
+      const content = await new RainfallTodayTask(ctx, PushType.RAINFALL_TODAY).buildContent(attemptOf(CITY, weather, false, false));
       const expectedLines = ["今日降雨量push -"];
       if (logged !== null) expectedLines.push(`降雨量数值 - ${logged}`);
       if (logged !== null && type === null) expectedLines.push("没有找到满足条件的降雨量");
       assert.deepEqual(pushLines(t.lines), expectedLines);
       if (type === null) return assert.equal(content, null);
+      assertContentKeys(content, "RAINFALL_TODAY");
       assert.deepEqual([...(content?.content ?? [])], [["type", type], ["city", "Hangzhou"], ["date", "10:00 AM"]]);
       assert.equal(content?.channelId, "channel_rainfall");
     });
@@ -251,20 +256,20 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
 
   test("tomorrow's amount, and a list with only today", async () => {
     const { t, ctx } = setup();
-    const task = new RainfallTomorrowTask(ctx);
-    const both = await task.buildContent(null, WeatherAll.make({ daily: [day(0, 0), day(1, 120)] }), true, false);
+    const task = new RainfallTomorrowTask(ctx, PushType.RAINFALL_TOMORROW);
+    const both = await task.buildContent(attemptOf(null, WeatherAll.make({ daily: [day(0, 0), day(1, 120)] }), true, false));
     assert.deepEqual([...(both?.content ?? [])], [["type", "big"], ["city", ""], ["date", "10:00 AM"]]);
     assert.equal(both?.locked, true);
 
     t.lines.length = 0;
-    assert.equal(await task.buildContent(CITY, WeatherAll.make({ daily: [day(0, 300)] }), false, false), null);
+    assert.equal(await task.buildContent(attemptOf(CITY, WeatherAll.make({ daily: [day(0, 300)] }), false, false)), null);
     assert.deepEqual(pushLines(t.lines), ["明日降雨量push - "]);
   });
 
   test("no daily list gives nothing, without a line", async () => {
     const { t, ctx } = setup();
     for (const weather of [null, WeatherAll.make({}), WeatherAll.make({ daily: [] })]) {
-      assert.equal(await new RainfallTodayTask(ctx).buildContent(CITY, weather, false, false), null);
+      assert.equal(await new RainfallTodayTask(ctx, PushType.RAINFALL_TODAY).buildContent(attemptOf(CITY, weather, false, false)), null);
     }
     assert.deepEqual(pushLines(t.lines), []);
   });
@@ -283,8 +288,8 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
   for (const [hour, todayPasses, tomorrowPasses] of hours) {
     test(`time rule at ${hour}:30`, async () => {
       const { t, ctx } = setup(localMidnight(0) + hour * HOUR + 30 * 60_000);
-      assert.equal(await new RainfallTodayTask(ctx).passesSpecialConditions(false), todayPasses);
-      assert.equal(await new RainfallTomorrowTask(ctx).passesSpecialConditions(true), tomorrowPasses);
+      assert.equal(await new RainfallTodayTask(ctx, PushType.RAINFALL_TODAY).passesSpecialConditions(attemptOf(null, null, false)), todayPasses);
+      assert.equal(await new RainfallTomorrowTask(ctx, PushType.RAINFALL_TOMORROW).passesSpecialConditions(attemptOf(null, null, true)), tomorrowPasses);
       const expected = [
         ...(todayPasses ? [] : ["今日降雨量push - 不弹，不在时间范围内"]),
         ...(tomorrowPasses ? [] : ["明日降雨量push - 不弹，不在时间范围内"]),
@@ -298,13 +303,17 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
   }
 });
 
-test("RAIN_TASKS builds one task per rain kind", () => {
+test("the registry builds each of these kinds with its own class and row", async () => {
   const { ctx } = setup();
-  const built = Object.entries(RAIN_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]);
-  assert.deepEqual(built, [
-    ["RAINFALL_FORECAST", "RAINFALL_FORECAST"],
-    ["RAINING", "RAINING"],
-    ["RAINFALL_TODAY", "RAINFALL_TODAY"],
-    ["RAINFALL_TOMORROW", "RAINFALL_TOMORROW"],
-  ]);
+  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
+    ["RAINFALL_FORECAST", RainfallForecastTask],
+    ["RAINING", RainingTask],
+    ["RAINFALL_TODAY", RainfallTodayTask],
+    ["RAINFALL_TOMORROW", RainfallTomorrowTask],
+  ];
+  for (const [member, taskClass] of cases) {
+    const task = await createTask(ctx, member);
+    assert.ok(task instanceof taskClass, member);
+    assert.equal(task.pushType, PushType[member]);
+  }
 });

@@ -16,14 +16,15 @@ import {
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import type { PushTask } from "../../../src/push/PushTask.ts";
 import {
-  REGULAR_TIME_TASKS,
   RegularTimeTodayMediaTask,
   RegularTimeTodayTask,
   RegularTimeTomorrowMediaTask,
   RegularTimeTomorrowTask,
 } from "../../../src/push/kinds/regularTime.ts";
 import { pushLines, type TestRuntime, type TestRuntimeOptions } from "../../helpers/runtime.ts";
-import { makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
+import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 /** Local time on 2026-06-15 in Asia/Shanghai (UTC+8, no daylight saving). */
 const at = (hour: number, minute: number): number => Date.UTC(2026, 5, 15, hour - 8, minute, 0);
@@ -78,19 +79,19 @@ const entries = (content: { content: ReadonlyMap<string, string> | null } | null
 describe("regular times", () => {
   test("drawn once through the platform random source, then read from the store", async () => {
     const { t, ctx } = setup(at(8, 7), { random: [7, 13] });
-    const today = new RegularTimeTodayTask(ctx);
-    assert.notEqual(await today.buildContent(CITY, WEATHER, false, false), null);
+    const today = new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY);
+    assert.notEqual(await today.buildContent(attemptOf(CITY, WEATHER, false, false)), null);
     assert.equal(t.store.getInt("notify_regular_time_today", 0), 8 * 60 + 7);
     assert.equal(t.store.getInt("notify_regular_time_tomorrow", 0), 18 * 60 + 13);
     // no value is left to draw: a second draw would throw
     t.clock.set(at(18, 13) * 1000);
-    assert.equal(await today.buildContent(CITY, WEATHER, false, false), null);
-    assert.notEqual(await new RegularTimeTomorrowTask(ctx).buildContent(CITY, WEATHER, false, false), null);
+    assert.equal(await today.buildContent(attemptOf(CITY, WEATHER, false, false)), null);
+    assert.notEqual(await new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW).buildContent(attemptOf(CITY, WEATHER, false, false)), null);
   });
 
   test("the tomorrow kind draws only its own time", async () => {
     const { t, ctx } = setup(at(18, 0), { random: [19] });
-    assert.equal(await new RegularTimeTomorrowTask(ctx).buildContent(CITY, WEATHER, false, false), null);
+    assert.equal(await new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW).buildContent(attemptOf(CITY, WEATHER, false, false)), null);
     assert.equal(t.store.getInt("notify_regular_time_tomorrow", 0), 18 * 60 + 19);
     assert.equal(t.store.getInt("notify_regular_time_today", -1), -1);
   });
@@ -110,8 +111,8 @@ describe("regular times", () => {
     test(`${kind} at ${hour}:${String(minute).padStart(2, "0")} with 08:07 and 18:13`, async () => {
       const { t, ctx } = setup(at(hour, minute));
       storeTimes(t);
-      const task = kind === "today" ? new RegularTimeTodayTask(ctx) : new RegularTimeTomorrowTask(ctx);
-      const content = await task.buildContent(CITY, WEATHER, false, false);
+      const task = kind === "today" ? new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY) : new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW);
+      const content = await task.buildContent(attemptOf(CITY, WEATHER, false, false));
       if (refusal === null) {
         assert.equal(content?.content?.get("type"), kind === "today" ? "1" : "2");
       } else {
@@ -127,7 +128,9 @@ describe("regular-time content", () => {
   test("today's summary", async () => {
     const { t, ctx } = setup(at(8, 7));
     storeTimes(t);
-    const content = await new RegularTimeTodayTask(ctx).buildContent(CITY, WEATHER, false, false);
+    const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, false));
+    // without the second channel set the alarms-shown flag is not written
+    assertContentKeys(content, "REGULAR_TIME_TODAY", ["isAlertShow"]);
     assert.deepEqual(entries(content), [
       ["type", "1"],
       ["cityName", "Hangzhou"],
@@ -156,9 +159,9 @@ describe("regular-time content", () => {
   test("tomorrow's summary: the middle of min 10 and max 20", async () => {
     const { t, ctx } = setup(at(18, 13));
     storeTimes(t);
-    const task = new RegularTimeTomorrowTask(ctx);
-    task.fullScreen = true;
-    const content = await task.buildContent(CITY, WEATHER, true, false);
+    const task = new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW);
+    const content = await task.buildContent(attemptOf(CITY, WEATHER, true, false, true));
+    assertContentKeys(content, "REGULAR_TIME_TOMORROW", ["isAlertShow"]);
     assert.deepEqual(entries(content), [
       ["type", "2"],
       ["cityName", "Hangzhou"],
@@ -199,8 +202,8 @@ describe("regular-time content", () => {
     test(name, async () => {
       const { t, ctx } = setup(kind === "today" ? at(9, 0) : at(20, 0));
       storeTimes(t);
-      const task = kind === "today" ? new RegularTimeTodayTask(ctx) : new RegularTimeTomorrowTask(ctx);
-      const content = await task.buildContent(CITY, weather, false, false);
+      const task = kind === "today" ? new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY) : new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW);
+      const content = await task.buildContent(attemptOf(CITY, weather, false, false));
       for (const [key, value] of expected) assert.equal(content?.content?.get(key), value, key);
     });
   }
@@ -209,8 +212,8 @@ describe("regular-time content", () => {
     for (const [kind, time] of [["today", at(9, 0)], ["tomorrow", at(20, 0)]] as const) {
       const { t, ctx } = setup(time);
       storeTimes(t);
-      const task = kind === "today" ? new RegularTimeTodayTask(ctx) : new RegularTimeTomorrowTask(ctx);
-      assert.equal(await task.buildContent(CITY, WeatherAll.make({ realtime: REALTIME, daily: [TODAY] }), false, false), null);
+      const task = kind === "today" ? new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY) : new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW);
+      assert.equal(await task.buildContent(attemptOf(CITY, WeatherAll.make({ realtime: REALTIME, daily: [TODAY] }), false, false)), null);
       assert.deepEqual(pushLines(t.lines), ["定时提醒 - 不弹，daily空或长度小于2"]);
     }
   });
@@ -218,7 +221,7 @@ describe("regular-time content", () => {
   test("a failing previous-day ask leaves tempDiff empty and is printed even without verbose logging", async () => {
     const { t, ctx } = setup(at(9, 0), { verbose: false, preDay: () => Promise.reject(new Error("host down")) });
     storeTimes(t);
-    const content = await new RegularTimeTodayTask(ctx).buildContent(CITY, WEATHER, false, false);
+    const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, false));
     assert.equal(content?.content?.get("tempDiff"), "");
     assert.equal(content?.content?.get("tempMax"), "28℃");
     assert.equal(t.lines.length, 1);
@@ -228,7 +231,7 @@ describe("regular-time content", () => {
   test("a previous day without a maximum leaves tempDiff empty", async () => {
     const { t, ctx } = setup(at(9, 0), { preDay: async () => WeatherAll.make({ daily: [] }) });
     storeTimes(t);
-    const content = await new RegularTimeTodayTask(ctx).buildContent(CITY, WEATHER, false, false);
+    const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, false));
     assert.equal(content?.content?.get("tempDiff"), "");
   });
 });
@@ -241,16 +244,16 @@ describe("regular-time alarms", () => {
   test("two alarms: size 2, no single title; isAlertShow only on the alternative channel", async () => {
     const { t, ctx } = setup(at(9, 0), { alarms: TWO });
     storeTimes(t);
-    const task = new RegularTimeTodayTask(ctx);
+    const task = new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY);
 
-    const plain = await task.buildContent(CITY, WEATHER, false, false);
+    const plain = await task.buildContent(attemptOf(CITY, WEATHER, false, false));
     assert.equal(plain?.content?.get("size"), "2");
     assert.equal(plain?.content?.get("alert"), "");
     assert.equal(plain?.content?.has("isAlertShow"), false);
     assert.equal(t.store.getString(KEY), null);
 
     t.lines.length = 0;
-    const first = await task.buildContent(CITY, WEATHER, false, true);
+    const first = await task.buildContent(attemptOf(CITY, WEATHER, false, true));
     const keys = [...(first?.content?.keys() ?? [])];
     assert.deepEqual(keys.slice(keys.indexOf("alert"), keys.indexOf("alert") + 3), ["alert", "isAlertShow", "windValue"]);
     assert.equal(first?.content?.get("isAlertShow"), "1");
@@ -258,12 +261,12 @@ describe("regular-time alarms", () => {
     assert.equal(first?.channelId, "channel_me_com");
     assert.equal(first?.altChannel, true);
 
-    const again = await task.buildContent(CITY, WEATHER, false, true);
+    const again = await task.buildContent(attemptOf(CITY, WEATHER, false, true));
     assert.equal(again?.content?.get("isAlertShow"), "0");
     assert.deepEqual(pushLines(t.lines), ["定时提醒[Media][UnLock] - 恶劣天气内容不同", "定时提醒[Media][UnLock] - 恶劣天气内容相同"]);
 
     // the locked state keeps its own digest
-    const locked = await task.buildContent(CITY, WEATHER, true, true);
+    const locked = await task.buildContent(attemptOf(CITY, WEATHER, true, true));
     assert.equal(locked?.content?.get("isAlertShow"), "1");
     assert.equal(pushLines(t.lines).at(-1), "定时提醒[Media][Lock] - 恶劣天气内容不同");
   });
@@ -272,7 +275,8 @@ describe("regular-time alarms", () => {
     const { t, ctx } = setup(at(9, 0), { alarms: ONE });
     storeTimes(t);
     t.store.putInt(KEY, 5);
-    const content = await new RegularTimeTodayTask(ctx).buildContent(CITY, WEATHER, false, true);
+    const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, true));
+    assertContentKeys(content, "REGULAR_TIME_TODAY");
     assert.equal(content?.content?.get("size"), "1");
     assert.equal(content?.content?.get("alert"), "Storm");
     assert.equal(content?.content?.get("isAlertShow"), "1");
@@ -282,7 +286,7 @@ describe("regular-time alarms", () => {
   test("an empty alarm list shows no isAlertShow even on the alternative channel", async () => {
     const { t, ctx } = setup(at(9, 0), { alarms: AlarmDetails.make({ list: [] }) });
     storeTimes(t);
-    const content = await new RegularTimeTodayTask(ctx).buildContent(CITY, WEATHER, false, true);
+    const content = await new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY).buildContent(attemptOf(CITY, WEATHER, false, true));
     assert.equal(content?.content?.get("size"), "0");
     assert.equal(content?.content?.has("isAlertShow"), false);
   });
@@ -300,28 +304,28 @@ describe("regular-time unlock gate", () => {
   };
   // [task, the five lines in the order of CASES]
   const variants: [string, (ctx: PushContext) => PushTask, string[]][] = [
-    ["REGULAR_TIME_TODAY", (ctx) => new RegularTimeTodayTask(ctx), [
+    ["REGULAR_TIME_TODAY", (ctx) => new RegularTimeTodayTask(ctx, PushType.REGULAR_TIME_TODAY), [
       "定时提醒今日[regular_time_today] -  fsi开启，lock时可以触发",
       "定时提醒今日[regular_time_today] -  fsi未开启，lock时触发普通push",
       "定时提醒今日[regular_time_today] -  unlock并且锁屏了，可以触发",
       "定时提醒今日[regular_time_today] - 刚解锁可以触发",
       "定时提醒今日[regular_time_today] - 不弹，亮屏进行时，不触发",
     ]],
-    ["REGULAR_TIME_TOMORROW", (ctx) => new RegularTimeTomorrowTask(ctx), [
+    ["REGULAR_TIME_TOMORROW", (ctx) => new RegularTimeTomorrowTask(ctx, PushType.REGULAR_TIME_TOMORROW), [
       "定时提醒明日[regular_time_tomorrow] -  fsi开启，lock时可以触发",
       "定时提醒明日[regular_time_tomorrow] -  fsi未开启，lock时触发普通push",
       "定时提醒明日[regular_time_tomorrow] -  unlock并且锁屏了，可以触发",
       "定时提醒明日[regular_time_tomorrow] -  刚解锁可以触发",
       "定时提醒明日[regular_time_tomorrow] -  不弹，亮屏进行时，不触发",
     ]],
-    ["REGULAR_TIME_TOMORROW_MEDIA", (ctx) => new RegularTimeTomorrowMediaTask(ctx), [
+    ["REGULAR_TIME_TOMORROW_MEDIA", (ctx) => new RegularTimeTomorrowMediaTask(ctx, PushType.REGULAR_TIME_TOMORROW_MEDIA), [
       "定时提醒明日[regular_time_tomorrow_media] -  lock时可以触发",
       "定时提醒明日[regular_time_tomorrow_media] -  lock时可以触发",
       "定时提醒明日[regular_time_tomorrow_media] - unlock并且锁屏了，可以触发",
       "定时提醒明日[regular_time_tomorrow_media] - 刚解锁可以触发",
       "定时提醒明日[regular_time_tomorrow_media] - 不弹，亮屏进行时，不触发",
     ]],
-    ["REGULAR_TIME_TODAY_MEDIA", (ctx) => new RegularTimeTodayMediaTask(ctx), [
+    ["REGULAR_TIME_TODAY_MEDIA", (ctx) => new RegularTimeTodayMediaTask(ctx, PushType.REGULAR_TIME_TODAY_MEDIA), [
       "定时提醒今日 - lock时可以触发",
       "定时提醒今日 - lock时可以触发",
       "定时提醒今日 - unlock并且锁屏了，可以触发",
@@ -337,9 +341,9 @@ describe("regular-time unlock gate", () => {
         t.host.isKeyguardLocked = async () => which === "lock screen up";
         t.host.getLastPresentTime = async () => (which === "just unlocked" ? now - 2999 : now - 3000);
         const task = make(ctx);
-        task.fullScreen = which === "locked, full screen";
         const locked = which.startsWith("locked");
-        assert.equal(await task.passesSpecialConditions(locked), PASSES[which]);
+        const fullScreen = which === "locked, full screen";
+        assert.equal(await task.passesSpecialConditions(attemptOf(null, null, locked, false, fullScreen)), PASSES[which]);
         assert.deepEqual(pushLines(t.lines), [lines[i]]);
         assert.deepEqual(t.events.map((e) => [e.step, e.passed]), [["special", PASSES[which]]]);
         if (locked) assert.deepEqual(t.calls, []);
@@ -351,23 +355,28 @@ describe("regular-time unlock gate", () => {
 test("media kinds inherit the content builder and use their own channel set", async () => {
   const { t, ctx } = setup(at(18, 30));
   storeTimes(t);
-  const today = new RegularTimeTodayMediaTask(ctx);
+  const today = new RegularTimeTodayMediaTask(ctx, PushType.REGULAR_TIME_TODAY_MEDIA);
   assert.ok(today instanceof RegularTimeTodayTask);
-  assert.equal(await today.buildContent(CITY, WEATHER, false, false), null);
+  assert.equal(await today.buildContent(attemptOf(CITY, WEATHER, false, false)), null);
   assert.equal(pushLines(t.lines).at(-1), "定时提醒今日 - 不弹，时间太晚");
-  const tomorrow = await new RegularTimeTomorrowMediaTask(ctx).buildContent(CITY, WEATHER, false, false);
+  const tomorrow = await new RegularTimeTomorrowMediaTask(ctx, PushType.REGULAR_TIME_TOMORROW_MEDIA).buildContent(attemptOf(CITY, WEATHER, false, false));
+  assertContentKeys(tomorrow, "REGULAR_TIME_TOMORROW_MEDIA", ["isAlertShow"]);
   assert.equal(tomorrow?.pushTypeKey, "regular_time_tomorrow_media");
   assert.equal(tomorrow?.channelId, "channel_me_regular_time");
   assert.equal(tomorrow?.content?.get("type"), "2");
 });
 
-test("REGULAR_TIME_TASKS builds one task per regular-time kind", () => {
+test("the registry builds each of these kinds with its own class and row", async () => {
   const { ctx } = setup(at(9, 0));
-  const built = Object.entries(REGULAR_TIME_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]);
-  assert.deepEqual(built, [
-    ["REGULAR_TIME_TODAY", "REGULAR_TIME_TODAY"],
-    ["REGULAR_TIME_TOMORROW", "REGULAR_TIME_TOMORROW"],
-    ["REGULAR_TIME_TODAY_MEDIA", "REGULAR_TIME_TODAY_MEDIA"],
-    ["REGULAR_TIME_TOMORROW_MEDIA", "REGULAR_TIME_TOMORROW_MEDIA"],
-  ]);
+  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
+    ["REGULAR_TIME_TODAY", RegularTimeTodayTask],
+    ["REGULAR_TIME_TOMORROW", RegularTimeTomorrowTask],
+    ["REGULAR_TIME_TODAY_MEDIA", RegularTimeTodayMediaTask],
+    ["REGULAR_TIME_TOMORROW_MEDIA", RegularTimeTomorrowMediaTask],
+  ];
+  for (const [member, taskClass] of cases) {
+    const task = await createTask(ctx, member);
+    assert.ok(task instanceof taskClass, member);
+    assert.equal(task.pushType, PushType[member]);
+  }
 });

@@ -6,9 +6,12 @@ import assert from "node:assert/strict";
 import type { Int } from "../../../src/bridge/kinds.ts";
 import { CityInfo, PushContent, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { SUN_TASKS, SunshineRiseTask, SunshineSetTask } from "../../../src/push/kinds/sun.ts";
+import { SunshineRiseTask, SunshineSetTask } from "../../../src/push/kinds/sun.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
+import type { PushTask } from "../../../src/push/PushTask.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const HOUR = 3_600_000;
 /** ms of a Shanghai wall-clock time on 2026-06-15 (plus `ms`). */
@@ -61,7 +64,8 @@ describe("SunshineRiseTask", () => {
     test(name, async () => {
       setNow(now);
       sunAnswer = answer;
-      const content = await new SunshineRiseTask(ctx).buildContent(CITY, WEATHER, false, false);
+      const content = await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, false, false));
+      if (content !== null) assertContentKeys(content, "SUNSHINE_RISE");
       assert.equal(content !== null, pushed);
       assert.deepEqual(pushLines(t.lines), line === null ? [] : [line]);
       assert.deepEqual(sunArgs, [31.23, 121.47, now]);
@@ -71,7 +75,7 @@ describe("SunshineRiseTask", () => {
   test("content: weather code and icon, city, 12-hour time; first channel even when the second is asked for", async () => {
     setNow(at(5, 7));
     sunAnswer = day;
-    const content = await new SunshineRiseTask(ctx).buildContent(CITY, WEATHER, true, true);
+    const content = await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, true, true));
     assert.deepEqual(entries(content), [
       ["weatherCode", "clear"],
       ["weatherIcon", "1"],
@@ -90,7 +94,7 @@ describe("SunshineRiseTask", () => {
     t.store.putInt("unit_time", 1);
     setNow(at(5, 7));
     sunAnswer = day;
-    const content = await new SunshineRiseTask(ctx).buildContent(CITY, null, false, false);
+    const content = await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, null, false, false));
     assert.deepEqual(entries(content), [
       ["weatherCode", ""],
       ["weatherIcon", ""],
@@ -100,13 +104,13 @@ describe("SunshineRiseTask", () => {
   });
 
   test("no city: nothing, and the host is not asked", async () => {
-    assert.equal(await new SunshineRiseTask(ctx).buildContent(null, WEATHER, false, false), null);
+    assert.equal(await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(null, WEATHER, false, false)), null);
     assert.deepEqual(t.calls, []);
   });
 
   test("a refusal is traced as a content decision of the kind", async () => {
     sunAnswer = null;
-    await new SunshineRiseTask(ctx).buildContent(CITY, WEATHER, false, false);
+    await new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, false, false));
     assert.deepEqual(
       t.events.map((e) => [e.kind, e.step, e.passed, e.detail]),
       [["sunshine_rise", "content", false, "日出Push - 不弹，获取日出日落数据失败"]],
@@ -115,14 +119,14 @@ describe("SunshineRiseTask", () => {
 
   test("a time beyond the safe integer range is refused with a clear error, not rounded", async () => {
     sunAnswer = [0, 2n ** 60n, at(19), at(29, 59)];
-    await assert.rejects(new SunshineRiseTask(ctx).buildContent(CITY, WEATHER, false, false), /getSunRiseSetData\[1\]/);
+    await assert.rejects(new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, false, false)), /getSunRiseSetData\[1\]/);
   });
 
   test("a host failure reaches the caller", async () => {
     t.host.getSunRiseSetData = async () => {
       throw new Error("host down");
     };
-    await assert.rejects(new SunshineRiseTask(ctx).buildContent(CITY, WEATHER, false, false), /host down/);
+    await assert.rejects(new SunshineRiseTask(ctx, PushType.SUNSHINE_RISE).buildContent(attemptOf(CITY, WEATHER, false, false)), /host down/);
   });
 });
 
@@ -142,7 +146,8 @@ describe("SunshineSetTask", () => {
     test(name, async () => {
       setNow(sunset - ahead);
       sunAnswer = [0, at(5), sunset, at(29)];
-      const content = await new SunshineSetTask(ctx).buildContent(CITY, WEATHER, false, false);
+      const content = await new SunshineSetTask(ctx, PushType.SUNSHINE_SET).buildContent(attemptOf(CITY, WEATHER, false, false));
+      if (content !== null) assertContentKeys(content, "SUNSHINE_SET");
       assert.equal(content?.content?.get("type") ?? null, type);
       assert.deepEqual(pushLines(t.lines), type === null ? ["日落push - 不弹，不在2小时范围内"] : []);
     });
@@ -159,7 +164,7 @@ describe("SunshineSetTask", () => {
     test(`sun data: ${name}`, async () => {
       setNow(sunset - HOUR);
       sunAnswer = answer;
-      const content = await new SunshineSetTask(ctx).buildContent(CITY, WEATHER, false, false);
+      const content = await new SunshineSetTask(ctx, PushType.SUNSHINE_SET).buildContent(attemptOf(CITY, WEATHER, false, false));
       assert.equal(content !== null, pushed);
       assert.deepEqual(pushLines(t.lines), pushed ? [] : ["日落push - 不弹，获取日出日落数据失败"]);
     });
@@ -168,7 +173,7 @@ describe("SunshineSetTask", () => {
   test("content: type, city, time, in that order, on the first channel", async () => {
     setNow(at(18, 5));
     sunAnswer = [0, at(5), sunset, at(29)];
-    const content = await new SunshineSetTask(ctx).buildContent(CITY, null, false, true);
+    const content = await new SunshineSetTask(ctx, PushType.SUNSHINE_SET).buildContent(attemptOf(CITY, null, false, true));
     assert.deepEqual(entries(content), [
       ["type", "1"],
       ["city", "Shanghai"],
@@ -180,17 +185,19 @@ describe("SunshineSetTask", () => {
   });
 
   test("no city: nothing", async () => {
-    assert.equal(await new SunshineSetTask(ctx).buildContent(null, WEATHER, false, false), null);
+    assert.equal(await new SunshineSetTask(ctx, PushType.SUNSHINE_SET).buildContent(attemptOf(null, WEATHER, false, false)), null);
     assert.deepEqual(t.calls, []);
   });
 });
 
-test("SUN_TASKS builds one task per kind, each with its kind", () => {
-  assert.deepEqual(
-    Object.entries(SUN_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]),
-    [
-      ["SUNSHINE_RISE", "SUNSHINE_RISE"],
-      ["SUNSHINE_SET", "SUNSHINE_SET"],
-    ],
-  );
+test("the registry builds each of these kinds with its own class and row", async () => {
+  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
+    ["SUNSHINE_RISE", SunshineRiseTask],
+    ["SUNSHINE_SET", SunshineSetTask],
+  ];
+  for (const [member, taskClass] of cases) {
+    const task = await createTask(ctx, member);
+    assert.ok(task instanceof taskClass, member);
+    assert.equal(task.pushType, PushType[member]);
+  }
 });

@@ -6,9 +6,12 @@ import assert from "node:assert/strict";
 import { CityInfo, DailyWeather, Measure, MinMax, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContent } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { TEMP_DIFF_TASKS, TempDiffTodayTask, TempDiffTomorrowTask, tempDiffCityText } from "../../../src/push/kinds/tempDiff.ts";
+import { TempDiffTodayTask, TempDiffTomorrowTask, tempDiffCityText } from "../../../src/push/kinds/tempDiff.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
+import type { PushTask } from "../../../src/push/PushTask.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 // 2026-06-15 07:30 in Paris
 const NOW = Date.UTC(2026, 5, 15, 5, 30);
@@ -71,7 +74,7 @@ describe("TempDiffTodayTask", () => {
     test(name, async () => {
       cityHour = hour;
       previous = before;
-      const content = await new TempDiffTodayTask(ctx).buildContent(CITY, now, false, false);
+      const content = await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, now, false, false));
       assert.equal(content?.content?.get("tempDiff") ?? null, diff);
       assert.deepEqual(pushLines(t.lines), line === null ? [] : [line]);
     });
@@ -79,7 +82,8 @@ describe("TempDiffTodayTask", () => {
 
   test("content: city with a space after the comma, the difference, today's extremes, type 1", async () => {
     previous = yesterday(27);
-    const content = await new TempDiffTodayTask(ctx).buildContent(CITY, today(30.5, 18.9), false, false);
+    const content = await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, today(30.5, 18.9), false, false));
+    assertContentKeys(content, "TEMP_DIFF_TODAY");
     assert.deepEqual(entries(content), [
       ["city", "Paris, France"],
       ["tempDiff", "3.5"],
@@ -92,7 +96,7 @@ describe("TempDiffTodayTask", () => {
   test("Fahrenheit extremes: 18.9 -> 66, 30.5 -> 86", async () => {
     t.store.putInt("unit_temperture", 1);
     previous = yesterday(27);
-    const content = await new TempDiffTodayTask(ctx).buildContent(CITY, today(30.5, 18.9), false, false);
+    const content = await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, today(30.5, 18.9), false, false));
     assert.equal(content?.content?.get("tempMin"), "66℉");
     assert.equal(content?.content?.get("tempMax"), "86℉");
   });
@@ -104,7 +108,7 @@ describe("TempDiffTodayTask", () => {
   for (const [altChannel, notifyId, channelId] of channels) {
     test(`altChannel ${altChannel} is passed on: ${channelId}`, async () => {
       previous = yesterday(27);
-      const content = await new TempDiffTodayTask(ctx).buildContent(CITY, today(31), true, altChannel);
+      const content = await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, today(31), true, altChannel));
       assert.equal(content?.pushTypeId, 22);
       assert.equal(content?.notifyId, notifyId);
       assert.equal(content?.channelId, channelId);
@@ -117,7 +121,7 @@ describe("TempDiffTodayTask", () => {
     const seen: unknown[][] = [];
     t.host.getHourInTimezone = async (...args) => (seen.push(["hour", ...args]), 7);
     t.host.getPreDayWeatherAll = async (...args) => (seen.push(["previous", ...args]), yesterday(27));
-    await new TempDiffTodayTask(ctx).buildContent(CITY, today(31), false, false);
+    await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(CITY, today(31), false, false));
     assert.deepEqual(seen, [
       ["hour", "Europe/Paris"],
       ["previous", 75, 48.85, 2.35],
@@ -132,7 +136,7 @@ describe("TempDiffTodayTask", () => {
   ];
   for (const [name, city, now] of silent) {
     test(`${name}: nothing, no line, no host call`, async () => {
-      assert.equal(await new TempDiffTodayTask(ctx).buildContent(city, now, false, false), null);
+      assert.equal(await new TempDiffTodayTask(ctx, PushType.TEMP_DIFF_TODAY).buildContent(attemptOf(city, now, false, false)), null);
       assert.deepEqual(t.lines, []);
       assert.deepEqual(t.calls, []);
     });
@@ -157,7 +161,7 @@ describe("TempDiffTomorrowTask", () => {
   for (const [name, hour, now, diff, line] of cases) {
     test(name, async () => {
       cityHour = hour;
-      const content = await new TempDiffTomorrowTask(ctx).buildContent(CITY, now, false, false);
+      const content = await new TempDiffTomorrowTask(ctx, PushType.TEMP_DIFF_TOMORROW).buildContent(attemptOf(CITY, now, false, false));
       assert.equal(content?.content?.get("tempDiff") ?? null, diff);
       assert.deepEqual(pushLines(t.lines), line === null ? [] : [line]);
     });
@@ -165,7 +169,8 @@ describe("TempDiffTomorrowTask", () => {
 
   test("content: tomorrow's extremes and type 2; no previous-day data asked", async () => {
     cityHour = 20;
-    const content = await new TempDiffTomorrowTask(ctx).buildContent(CITY, days(25, 29.9, 16.2), false, true);
+    const content = await new TempDiffTomorrowTask(ctx, PushType.TEMP_DIFF_TOMORROW).buildContent(attemptOf(CITY, days(25, 29.9, 16.2), false, true));
+    assertContentKeys(content, "TEMP_DIFF_TOMORROW");
     assert.deepEqual(entries(content), [
       ["city", "Paris, France"],
       ["tempDiff", "4.899999999999999"],
@@ -180,7 +185,7 @@ describe("TempDiffTomorrowTask", () => {
   });
 
   test("a single daily entry: nothing, no line, no host call", async () => {
-    assert.equal(await new TempDiffTomorrowTask(ctx).buildContent(CITY, weather(day("2026-06-15", 14, 25)), false, false), null);
+    assert.equal(await new TempDiffTomorrowTask(ctx, PushType.TEMP_DIFF_TOMORROW).buildContent(attemptOf(CITY, weather(day("2026-06-15", 14, 25)), false, false)), null);
     assert.deepEqual(t.lines, []);
     assert.deepEqual(t.calls, []);
   });
@@ -200,12 +205,14 @@ describe("tempDiffCityText", () => {
   }
 });
 
-test("TEMP_DIFF_TASKS builds one task per kind", () => {
-  assert.deepEqual(
-    Object.entries(TEMP_DIFF_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]),
-    [
-      ["TEMP_DIFF_TODAY", "TEMP_DIFF_TODAY"],
-      ["TEMP_DIFF_TOMORROW", "TEMP_DIFF_TOMORROW"],
-    ],
-  );
+test("the registry builds each of these kinds with its own class and row", async () => {
+  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
+    ["TEMP_DIFF_TODAY", TempDiffTodayTask],
+    ["TEMP_DIFF_TOMORROW", TempDiffTomorrowTask],
+  ];
+  for (const [member, taskClass] of cases) {
+    const task = await createTask(ctx, member);
+    assert.ok(task instanceof taskClass, member);
+    assert.equal(task.pushType, PushType[member]);
+  }
 });

@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HourlyWeather, Measure, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { VARIATIONS_TASKS, VariationsTask } from "../../../src/push/kinds/variations.ts";
+import { VariationsTask } from "../../../src/push/kinds/variations.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const NOW = Date.UTC(2026, 5, 15, 2, 0);
 const CITY = CityInfo.make({ id: 7, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: true, timezone: null });
@@ -54,7 +56,8 @@ describe("VariationsTask", () => {
   ];
   for (const [name, w, type, line] of cases) {
     test(name, async () => {
-      const content = await new VariationsTask(ctx).buildContent(CITY, w, false, false);
+      const content = await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, w, false, false));
+      if (content !== null) assertContentKeys(content, "VARIATIONS");
       assert.equal(content?.content?.get("type") ?? null, type);
       const now = w.realtime?.code?.value ?? "";
       const later = w.hourly?.[5]?.code?.value ?? "";
@@ -67,7 +70,7 @@ describe("VariationsTask", () => {
     const w = weather("drizzle", "fog");
     const hourly = [...(w.hourly ?? [])];
     hourly[4] = hour(4, "rain", 0.9);
-    const content = await new VariationsTask(ctx).buildContent(CITY, WeatherAll.make({ realtime: w.realtime, hourly }), false, false);
+    const content = await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, WeatherAll.make({ realtime: w.realtime, hourly }), false, false));
     assert.equal(content?.content?.get("type"), "1");
     assert.ok(pushLines(t.lines).includes("observation_time时间 2026-06-15T02:00:00.000Z  "));
   });
@@ -80,13 +83,13 @@ describe("VariationsTask", () => {
   ];
   for (const [name, w] of outOfRange) {
     test(`${name}: out of range`, async () => {
-      assert.equal(await new VariationsTask(ctx).buildContent(CITY, w, false, false), null);
+      assert.equal(await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, w, false, false)), null);
       assert.deepEqual(decisionLines(), ["天气变化push - 不弹，小时天气数组越界"]);
     });
   }
 
   test("content: type, city, time; first channel", async () => {
-    const content = await new VariationsTask(ctx).buildContent(CITY, weather("drizzle", "fog"), true, true);
+    const content = await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, weather("drizzle", "fog"), true, true));
     assert.deepEqual([...(content?.content?.entries() ?? [])], [
       ["type", "1"],
       ["city", "Shanghai"],
@@ -99,7 +102,7 @@ describe("VariationsTask", () => {
   });
 
   test("decisions are traced: the code line is a note, the outcome a decision", async () => {
-    await new VariationsTask(ctx).buildContent(CITY, weather("cloudy", "rain", 0.5), false, false);
+    await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(CITY, weather("cloudy", "rain", 0.5), false, false));
     assert.deepEqual(
       t.events.map((e) => [e.kind, e.step, e.passed, e.detail]),
       [["variations", "content", true, "天气变化push - 开始下雨提醒"]],
@@ -107,11 +110,13 @@ describe("VariationsTask", () => {
   });
 
   test("no city: nothing, no line", async () => {
-    assert.equal(await new VariationsTask(ctx).buildContent(null, weather("drizzle", "fog"), false, false), null);
+    assert.equal(await new VariationsTask(ctx, PushType.VARIATIONS).buildContent(attemptOf(null, weather("drizzle", "fog"), false, false)), null);
     assert.deepEqual(t.lines, []);
   });
 });
 
-test("VARIATIONS_TASKS builds the weather-change task", () => {
-  assert.equal(VARIATIONS_TASKS.VARIATIONS(ctx).pushType.member, "VARIATIONS");
+test("the registry builds the VARIATIONS task with its class", async () => {
+  const task = await createTask(ctx, "VARIATIONS");
+  assert.ok(task instanceof VariationsTask);
+  assert.equal(task.pushType, PushType.VARIATIONS);
 });

@@ -5,9 +5,12 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HourlyWeather, Measure, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { WIND_TASKS, WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
+import { WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
+import type { PushTask } from "../../../src/push/PushTask.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 /** ms of a Paris wall-clock time (UTC+2) on 2026-06-`d`. */
 const at = (d: number, h: number, mi = 0): number => Date.UTC(2026, 5, d, h - 2, mi);
@@ -57,12 +60,13 @@ describe("wind content", () => {
   for (const [name, weather, todayType, todayPeak, tomorrowType, tomorrowPeak] of cases) {
     test(name, async () => {
       const rows: [WindSpeedTodayTask | WindSpeedTomorrowTask, string | null, string, string][] = [
-        [new WindSpeedTodayTask(ctx), todayType, todayPeak, "今日风速push -"],
-        [new WindSpeedTomorrowTask(ctx), tomorrowType, tomorrowPeak, "明日风速push - "],
+        [new WindSpeedTodayTask(ctx, PushType.WIND_SPEED_TODAY), todayType, todayPeak, "今日风速push -"],
+        [new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW), tomorrowType, tomorrowPeak, "明日风速push - "],
       ];
       for (const [task, type, peak, heading] of rows) {
         t.lines.length = 0;
-        const content = await task.buildContent(CITY, weather, false, false);
+        const content = await task.buildContent(attemptOf(CITY, weather, false, false));
+        if (content !== null) assertContentKeys(content, task.pushType.member);
         assert.equal(content?.content?.get("type") ?? null, type, task.pushType.member);
         const expected = [heading, `当前风速为：${peak}KM/H`];
         if (type === null) expected.push("没有找到满足条件的风速");
@@ -78,14 +82,14 @@ describe("wind content", () => {
   ];
   for (const [name, weather] of silent) {
     test(`${name}: nothing and no line`, async () => {
-      assert.equal(await new WindSpeedTodayTask(ctx).buildContent(CITY, weather, false, false), null);
-      assert.equal(await new WindSpeedTomorrowTask(ctx).buildContent(CITY, weather, false, false), null);
+      assert.equal(await new WindSpeedTodayTask(ctx, PushType.WIND_SPEED_TODAY).buildContent(attemptOf(CITY, weather, false, false)), null);
+      assert.equal(await new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW).buildContent(attemptOf(CITY, weather, false, false)), null);
       assert.deepEqual(t.lines, []);
     });
   }
 
   test("content: type, city, time; first channel; no city gives an empty name", async () => {
-    const content = await new WindSpeedTomorrowTask(ctx).buildContent(null, hourly(wind(null, 60)), true, true);
+    const content = await new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW).buildContent(attemptOf(null, hourly(wind(null, 60)), true, true));
     assert.deepEqual([...(content?.content?.entries() ?? [])], [
       ["type", "small"],
       ["city", ""],
@@ -114,8 +118,8 @@ describe("wind special preconditions: the local hour", () => {
   for (const [h, mi, today, tomorrow] of hours) {
     test(`${String(h).padStart(2, "0")}:${String(mi).padStart(2, "0")}`, async () => {
       t.clock.set(at(15, h, mi) * 1000);
-      assert.equal(await new WindSpeedTodayTask(ctx).passesSpecialConditions(false), today);
-      assert.equal(await new WindSpeedTomorrowTask(ctx).passesSpecialConditions(true), tomorrow);
+      assert.equal(await new WindSpeedTodayTask(ctx, PushType.WIND_SPEED_TODAY).passesSpecialConditions(attemptOf(null, null, false)), today);
+      assert.equal(await new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW).passesSpecialConditions(attemptOf(null, null, true)), tomorrow);
       const expected: string[] = [];
       if (!today) expected.push("今日风速push - 不弹，不在时间范围内(5-19)");
       if (!tomorrow) expected.push("明日风速push - 不弹，不在时间范围内(20-24)");
@@ -130,20 +134,22 @@ describe("wind special preconditions: the local hour", () => {
 
 test("the general gate asks the hour precondition before the lock screen and the window", async () => {
   t.clock.set(at(15, 4, 30) * 1000);
-  assert.equal(await new WindSpeedTodayTask(ctx).passesGeneralConditions(true), false);
+  assert.equal(await new WindSpeedTodayTask(ctx, PushType.WIND_SPEED_TODAY).passesGeneralConditions(attemptOf(null, null, true)), false);
   assert.deepEqual(pushLines(t.lines), ["今日风速push - 不弹，不在时间范围内(5-19)"]);
   t.lines.length = 0;
   t.clock.set(at(15, 21) * 1000);
-  assert.equal(await new WindSpeedTomorrowTask(ctx).passesGeneralConditions(true), true);
+  assert.equal(await new WindSpeedTomorrowTask(ctx, PushType.WIND_SPEED_TOMORROW).passesGeneralConditions(attemptOf(null, null, true)), true);
   assert.ok(!pushLines(t.lines).some((l) => l.startsWith("明日风速push")));
 });
 
-test("WIND_TASKS builds one task per kind", () => {
-  assert.deepEqual(
-    Object.entries(WIND_TASKS).map(([member, make]) => [member, make(ctx).pushType.member]),
-    [
-      ["WIND_SPEED_TODAY", "WIND_SPEED_TODAY"],
-      ["WIND_SPEED_TOMORROW", "WIND_SPEED_TOMORROW"],
-    ],
-  );
+test("the registry builds each of these kinds with its own class and row", async () => {
+  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
+    ["WIND_SPEED_TODAY", WindSpeedTodayTask],
+    ["WIND_SPEED_TOMORROW", WindSpeedTomorrowTask],
+  ];
+  for (const [member, taskClass] of cases) {
+    const task = await createTask(ctx, member);
+    assert.ok(task instanceof taskClass, member);
+    assert.equal(task.pushType, PushType[member]);
+  }
 });

@@ -6,9 +6,11 @@ import assert from "node:assert/strict";
 import { CityInfo, Measure, RealtimeWeather, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import { PushConfigStore } from "../../../src/push/PushConfigStore.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { WINDEX_TASKS, WindexTask } from "../../../src/push/kinds/windex.ts";
+import { WindexTask } from "../../../src/push/kinds/windex.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 2, 0); // 10:00 local
@@ -73,7 +75,8 @@ describe("WindexTask content", () => {
     test(name, async () => {
       remote(limits);
       installedAgo = age;
-      const content = await new WindexTask(ctx).buildContent(CITY, weather, false, false);
+      const content = await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, weather, false, false));
+      if (content !== null) assertContentKeys(content, "WINDEX");
       assert.equal(content?.content?.get("type") ?? null, type);
       const indexLines = t.lines.filter((l) => l.startsWith("notificationIndex: "));
       const expected = { "0": ["feelsLike 文案"], "1": ["uv 文案"], "2": ["visibility 文案"] }[type ?? ""] ?? [];
@@ -86,7 +89,7 @@ describe("WindexTask content", () => {
   test("log lines: heading, values, age and cold-feel limit", async () => {
     remote({ coldFeel: 3 });
     installedAgo = 5 * DAY;
-    await new WindexTask(ctx).buildContent(CITY, realtime(3.5, 6.25, 12), false, false);
+    await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, realtime(3.5, 6.25, 12), false, false));
     assert.deepEqual(t.lines, [
       "K5Log_Push: PushIndex==============",
       "K5Log_Push: feelsLike: 3.5  uv: 6.25 visibility:12.0",
@@ -96,18 +99,18 @@ describe("WindexTask content", () => {
   });
 
   test("no realtime data is logged as zeros", async () => {
-    await new WindexTask(ctx).buildContent(CITY, null, false, false);
+    await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, null, false, false));
     assert.deepEqual(pushLines(t.lines).slice(0, 3), ["PushIndex==============", "feelsLike: 0.0  uv: 0.0 visibility:0.0", "total: 3600000  alertBtemp: 0 "]);
   });
 
   test("a remote value that is no decimal integer falls back to 0 days", async () => {
     t.store.putString("remoteConfigCache_Alert_BTemp", "two");
-    const content = await new WindexTask(ctx).buildContent(CITY, realtime(3, FINE.uv, FINE.visibility), false, false);
+    const content = await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, realtime(3, FINE.uv, FINE.visibility), false, false));
     assert.equal(content?.content?.get("type"), "0");
   });
 
   test("content: type, city, time; first channel; no city gives an empty name", async () => {
-    const withCity = await new WindexTask(ctx).buildContent(CITY, realtime(3, 2, 10), true, true);
+    const withCity = await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, realtime(3, 2, 10), true, true));
     assert.deepEqual([...(withCity?.content?.entries() ?? [])], [
       ["type", "0"],
       ["city", "Shanghai"],
@@ -117,7 +120,7 @@ describe("WindexTask content", () => {
     assert.equal(withCity?.notifyId, 11500);
     assert.equal(withCity?.channelId, "channel_windex");
     assert.equal(withCity?.altChannel, false);
-    const withoutCity = await new WindexTask(ctx).buildContent(null, realtime(3, 2, 10), false, false);
+    const withoutCity = await new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(null, realtime(3, 2, 10), false, false));
     assert.equal(withoutCity?.content?.get("city"), "");
   });
 
@@ -125,7 +128,7 @@ describe("WindexTask content", () => {
     t.host.getAppFirstInstallTime = async () => {
       throw new Error("host down");
     };
-    await assert.rejects(new WindexTask(ctx).buildContent(CITY, null, false, false), /host down/);
+    await assert.rejects(new WindexTask(ctx, PushType.WINDEX).buildContent(attemptOf(CITY, null, false, false)), /host down/);
   });
 });
 
@@ -137,7 +140,7 @@ describe("WindexTask special precondition: members get no hint", () => {
   for (const [vip, passes, lines] of cases) {
     test(`isVip ${vip}`, async () => {
       t.host.isVip = async () => vip;
-      assert.equal(await new WindexTask(ctx).passesSpecialConditions(false), passes);
+      assert.equal(await new WindexTask(ctx, PushType.WINDEX).passesSpecialConditions(attemptOf(null, null, false)), passes);
       assert.deepEqual(pushLines(t.lines), lines);
       assert.deepEqual(
         t.events.map((e) => [e.kind, e.step, e.passed]),
@@ -148,15 +151,17 @@ describe("WindexTask special precondition: members get no hint", () => {
 
   test("the general gate refuses a member after the category switch", async () => {
     t.host.isVip = async () => true;
-    assert.equal(await new WindexTask(ctx).passesGeneralConditions(false), false);
+    assert.equal(await new WindexTask(ctx, PushType.WINDEX).passesGeneralConditions(attemptOf(null, null, false)), false);
     assert.deepEqual(pushLines(t.lines), ["天气指数push - 不弹，isVip"]);
   });
 
   test("a failing isVip reaches the caller", async () => {
-    await assert.rejects(new WindexTask(ctx).passesSpecialConditions(false), /isVip is not scripted/);
+    await assert.rejects(new WindexTask(ctx, PushType.WINDEX).passesSpecialConditions(attemptOf(null, null, false)), /isVip is not scripted/);
   });
 });
 
-test("WINDEX_TASKS builds the weather-index task", () => {
-  assert.equal(WINDEX_TASKS.WINDEX(ctx).pushType.member, "WINDEX");
+test("the registry builds the WINDEX task with its class", async () => {
+  const task = await createTask(ctx, "WINDEX");
+  assert.ok(task instanceof WindexTask);
+  assert.equal(task.pushType, PushType.WINDEX);
 });

@@ -5,9 +5,11 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, HourlyWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
-import { WTYPE_TASKS, WtypeTask } from "../../../src/push/kinds/wtype.ts";
+import { WtypeTask } from "../../../src/push/kinds/wtype.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
-import { makeContext } from "../pushHarness.ts";
+import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
+import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const NOW = Date.UTC(2026, 5, 15, 2, 0);
 const CITY = CityInfo.make({ id: 7, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: true, timezone: null });
@@ -53,7 +55,8 @@ describe("WtypeTask", () => {
   ];
   for (const [name, weather, index, code, lines] of cases) {
     test(name, async () => {
-      const content = await new WtypeTask(ctx).buildContent(CITY, weather, false, false);
+      const content = await new WtypeTask(ctx, PushType.WTYPE).buildContent(attemptOf(CITY, weather, false, false));
+      if (content !== null) assertContentKeys(content, "WTYPE");
       assert.equal(content?.content?.get("index") ?? null, index);
       assert.equal(content?.content?.get("weatherCode") ?? null, code);
       assert.deepEqual(kindLines(), ["PushWType==============", ...lines]);
@@ -71,7 +74,7 @@ describe("WtypeTask", () => {
   ];
   for (const [code, line] of codes) {
     test(`code ${code}: "${line}", traced as a passed content decision`, async () => {
-      const content = await new WtypeTask(ctx).buildContent(CITY, hourly(2, code, "clear"), false, false);
+      const content = await new WtypeTask(ctx, PushType.WTYPE).buildContent(attemptOf(CITY, hourly(2, code, "clear"), false, false));
       assert.equal(content?.content?.get("weatherCode"), code);
       assert.equal(kindLines().at(-1), line);
       assert.deepEqual(
@@ -82,7 +85,7 @@ describe("WtypeTask", () => {
   }
 
   test("content: index, code, city, time; first channel; no city gives an empty name", async () => {
-    const content = await new WtypeTask(ctx).buildContent(CITY, hourly(2, "clear", "fog"), true, true);
+    const content = await new WtypeTask(ctx, PushType.WTYPE).buildContent(attemptOf(CITY, hourly(2, "clear", "fog"), true, true));
     assert.deepEqual([...(content?.content?.entries() ?? [])], [
       ["index", "1"],
       ["weatherCode", "fog"],
@@ -93,11 +96,13 @@ describe("WtypeTask", () => {
     assert.equal(content?.notifyId, 11400);
     assert.equal(content?.channelId, "channel_wtype");
     assert.equal(content?.altChannel, false);
-    const withoutCity = await new WtypeTask(ctx).buildContent(null, hourly(2, "fog"), false, false);
+    const withoutCity = await new WtypeTask(ctx, PushType.WTYPE).buildContent(attemptOf(null, hourly(2, "fog"), false, false));
     assert.equal(withoutCity?.content?.get("city"), "");
   });
 });
 
-test("WTYPE_TASKS builds the weather-type task", () => {
-  assert.equal(WTYPE_TASKS.WTYPE(ctx).pushType.member, "WTYPE");
+test("the registry builds the WTYPE task with its class", async () => {
+  const task = await createTask(ctx, "WTYPE");
+  assert.ok(task instanceof WtypeTask);
+  assert.equal(task.pushType, PushType.WTYPE);
 });
