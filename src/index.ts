@@ -17,7 +17,23 @@ export { FMainCodec, FNetCodec, NMainCodec } from "./bridge/codecs.ts";
 export { decodeValue, encodeValue } from "./bridge/messages.ts";
 export type { NMainApi } from "./bridge/NMainApi.ts";
 export type { FMainApi, FNetApi } from "./bridge/EngineApis.ts";
-export * from "./bridge/transferRecords.ts";
-export * from "./bridge/resultRecords.ts";
+export { CHANNEL_APIS } from "./bridge/operations/channelApis.ts";
+export type { ChannelApi } from "./bridge/operations/channelApis.ts";
+export { MissingSettingError } from "./runtime/MissingSettingError.ts";
+// the records of the channels: each name is the record's description and its type
+export {
+  BuildConfig, DeviceInfo, CityInfo, PushContent, Measure, PressureMeasure, MinMax, TextValue,
+  RealtimeWeather, HourlyWeather, DailyWeather, WeatherAll, DataUpdateTime, AlarmItem,
+  AlarmDetails, EarthquakeItem, EarthquakeList, HurricaneItem, RainfallForecast,
+} from "./bridge/transferRecords.ts";
+export {
+  FeedbackResult, FollowRegionResult, PermissionResult, PushGResult, UserTokenResult,
+  SetValueResult, LoginResult, GetValueResult, AdRevenueEntry, CurrentWeatherResult,
+  HourlyWeatherResult, DailyWeatherResult, AirComponents, AirIndexValue, AirQualityItem,
+  AirQualityResult, AqiReading, AqiComponents, AqiForecastDay, AqiForecastDaily, AqiForecast,
+  AqiFeedData, AqiFeedResult, HurricaneDirection, HurricaneLandmark, HurricaneHistoryPoint,
+  HurricaneForecastPoint, HurricaneDetail, Coordinate, LocationItem, PositionResult,
+  PositionSeekResult, PositionSuggestResult, SystemUpdate, PushConfigEntry, PushConfig, AppConfig,
+} from "./bridge/resultRecords.ts";
 export { callFMain, callFNet, serveHost } from "./devkit/hostSide.ts";
 export type { EngineReply, HostImplementation } from "./devkit/hostSide.ts";
