@@ -282,6 +282,8 @@ function readTaggedElement(r: KindReader, of: RecordType<object>, path: string, 
 
 function taggedMismatch(r: KindReader, of: RecordType<object>, path: string): never {
   if (r.bytes[r.pos] === 12) {
+    // read past it first: bytes that do not decode are the first fault
+    r.readValue();
     const tag = r.tagOf(of);
     throw new FieldTypeError(path, `a ${of.name} here is a tagged value${tag === undefined ? "" : ` (${r.api} tag ${tag})`}, got a bare field list`);
   }
@@ -333,9 +335,7 @@ export const KIND_OPS: KindTable = {
       return value;
     },
     read(r, _kind, path) {
-      const type = r.bytes[r.pos];
-      // a legacy big integer (5) reads as its text, as it does with no declared kind
-      if (type !== 7 && type !== 5) return readMismatch(r, "string", path);
+      if (r.bytes[r.pos] !== 7) return readMismatch(r, "string", path);
       r.pos++;
       return r.string();
     },
@@ -372,7 +372,11 @@ export const KIND_OPS: KindTable = {
       const type = r.bytes[r.pos];
       if (type === 12) return r.readRecordBody(kind.of, path, -1);
       const tagged = type !== undefined && type >= 128 ? r.typeOf(type) : undefined;
-      if (tagged !== undefined) throw new FieldTypeError(path, `a record field is written as its bare field list, got a tagged ${tagged.name}`);
+      if (tagged !== undefined) {
+        // read past it first: bytes that do not decode are the first fault
+        r.readValue();
+        throw new FieldTypeError(path, `a record field is written as its bare field list, got a tagged ${tagged.name}`);
+      }
       return readMismatch(r, `the field list of ${kind.of.name}`, path);
     },
     write(w, kind, value, path) {
@@ -477,6 +481,20 @@ export const TAGGED_RECORD: KindOps<KindOf<"record">> = {
   },
 };
 
+/**
+ * A string where a value stands on its own (a call argument): a legacy big
+ * integer (type 5) is taken as its hex text there, as the generic reader
+ * reads it; inside a record's field list only a string is.
+ */
+const STANDALONE_STRING: KindOps<KindOf<"string">> = {
+  ...KIND_OPS.string,
+  read(r, kind, path) {
+    if (r.bytes[r.pos] !== 5) return KIND_OPS.string.read(r, kind, path);
+    r.pos++;
+    return r.string();
+  },
+};
+
 /** The row of a kind inside a record's field list. */
 export function opsOf(kind: Kind): KindOps<Kind> {
   return KIND_OPS[kind.tag] as KindOps<Kind>;
@@ -484,7 +502,9 @@ export function opsOf(kind: Kind): KindOps<Kind> {
 
 /** The row of a kind where a value stands on its own: a record there carries its tag. */
 export function valueOpsOf(kind: Kind): KindOps<Kind> {
-  return kind.tag === "record" ? (TAGGED_RECORD as KindOps<Kind>) : opsOf(kind);
+  if (kind.tag === "record") return TAGGED_RECORD as KindOps<Kind>;
+  if (kind.tag === "string") return STANDALONE_STRING as KindOps<Kind>;
+  return opsOf(kind);
 }
 
 /** Text of a kind for error messages, e.g. "list of HourlyWeather". */
