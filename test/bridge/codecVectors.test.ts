@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, test } from "node:test";
 import { DecodeError, type DecodeFault } from "../../src/bridge/DecodeError.ts";
 import { Double } from "../../src/bridge/Double.ts";
+import { codeGeneration } from "../../src/bridge/codeGeneration.ts";
 import { NMainCodec } from "../../src/bridge/codecs.ts";
 import { decodeValue, encodeValue } from "../../src/bridge/messages.ts";
 import { ValueWriter } from "../../src/bridge/ValueWriter.ts";
@@ -129,6 +130,10 @@ describe("invalid inputs", () => {
     }
     assert.equal(value, null);
   });
+});
+
+test("the codec runs with generated code exactly where code generation is allowed", () => {
+  assert.equal(codeGeneration, process.env["WEATHER_ENGINE_EXPECT_NO_CODEGEN"] !== "1");
 });
 
 test("a null message is no payload", () => {
