@@ -15,7 +15,7 @@ import { PREFIX } from "../helpers/wireEngine.ts";
 
 const NO_CODEGEN = "--disallow-code-generation-from-strings";
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
-const CODEC_TESTS = ["codecVectors.test.ts", "records.test.ts", "codecProperties.test.ts", "diagnostics.test.ts", "messages.test.ts"].map(here);
+const CODEC_TESTS = ["codecVectors.test.ts", "records.test.ts", "codecProperties.test.ts", "diagnostics.test.ts", "messages.test.ts", "kinds.test.ts", "describeValue.test.ts"].map(here);
 
 function withoutTestContext(): NodeJS.ProcessEnv {
   const { NODE_TEST_CONTEXT: _context, ...env } = process.env;
