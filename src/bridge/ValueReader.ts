@@ -57,7 +57,9 @@ export class ValueReader implements KindReader {
   readonly bytes: Uint8Array;
   private readonly buffer: Buffer;
   private readonly view: DataView;
+  /** the next byte to read; the kind rows move it */
   pos = 0;
+  /** lists, maps and records entered and not yet left */
   depth = 0;
   readonly codec: ChannelCodec;
   readonly api: string;
