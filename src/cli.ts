@@ -1,3 +1,4 @@
+import { runDecode } from "./devkit/decodeCommand.ts";
 import { runDemo } from "./devkit/demo.ts";
 import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
@@ -8,6 +9,7 @@ const USAGE = `usage: weather-engine <command> [--settings FILE]
 commands:
   serve   run the engine over stdin/stdout (framed messages); log lines go to stderr
   demo    run the engine against the reference host and back-end and print what happened
+  decode  --api FMain|FNet|NMain (--hex HEX | --file FILE): print one message as the engine reads it
 `;
 
 function settingsFile(args: readonly string[]): string | null {
@@ -51,6 +53,8 @@ export async function runCli(args: readonly string[]): Promise<number> {
         return await serve(rest);
       case "demo":
         return await runDemo(rest);
+      case "decode":
+        return await runDecode(rest);
       case "help":
       case "--help":
       case undefined:

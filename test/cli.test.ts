@@ -1,6 +1,9 @@
 // The serve command as a native host runs it: framed stdio, exit statuses.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, test } from "node:test";
 
@@ -55,5 +58,75 @@ describe("weather-engine serve", () => {
     assert.equal(await engine.exited, 1);
     assert.match(engine.stderr(), /signKeyA must be 12 characters long/);
     assert.doesNotMatch(engine.stderr(), /short/);
+  });
+});
+
+describe("weather-engine decode", { concurrency: true }, () => {
+  /** Runs the command to its end (bounded) and collects what it wrote. */
+  async function decode(...args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    const child = spawn(process.execPath, ["--import", "tsx", ENTRY, "decode", ...args], { stdio: ["ignore", "pipe", "pipe"] });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
+    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill("SIGKILL"), 30_000);
+    const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+    clearTimeout(timer);
+    return { code, stdout, stderr };
+  }
+
+  // A CityInfo on FMain (tag 130): [7, 39.0, 116.5, "Bi", true, null], its doubles padded to 8.
+  const cityHex = "82 0c06 0307000000 06 00000000000000 0000000000804340 06 00000000000000 0000000000205d40 07024269 01 00";
+
+  test("prints the value tree: records and fields by name, doubles as doubles", async () => {
+    const run = await decode("--api", "FMain", "--hex", cityHex);
+    assert.equal(run.stderr, "");
+    assert.equal(run.code, 0);
+    assert.equal(
+      run.stdout,
+      ["CityInfo (tag 130)", "  id: 7", "  latitude: 39.0", "  longitude: 116.5", '  name: "Bi"', "  isLocated: true", "  timezone: null", ""].join("\n"),
+    );
+  });
+
+  test("reads the raw bytes of a file", async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), "decode-"));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, "message.bin");
+    writeFileSync(file, Buffer.from("0c02 0305000000 0701 78".replace(/\s+/g, ""), "hex"));
+    const run = await decode("--api", "NMain", "--file", file);
+    assert.equal(run.code, 0);
+    assert.equal(run.stdout, 'list of 2\n  [0] 5\n  [1] "x"\n');
+  });
+
+  const refused: [string, string[], RegExp][] = [
+    [
+      "a required field that is null",
+      ["--api", "FMain", "--hex", "82 0c06 0307000000 06 00000000000000 0000000000804340 00 07024269 01 00"],
+      /^weather-engine decode: CityInfo\.longitude: required double is null\n/,
+    ],
+    ["a record with another API's tag", ["--api", "FMain", "--hex", "84 0c06 000000000000"], /^weather-engine decode: FMain tag 132 is DailyWeather \(18 fields\); got a list of 6\n/],
+    ["a message cut short", ["--api", "FNet", "--hex", "0c02 0301"], /^weather-engine decode: Message corrupted at byte 3: message cut short in an int32: 4 bytes needed, 1 left\n  fault: cut short, at byte 3 of 4\n$/],
+    ["a double without its padding", ["--api", "NMain", "--hex", "0c01 06 000000000000f03f"], /Message corrupted at byte 8: float64 at offset 3 is not aligned to 8\n  fault: malformed/],
+    ["malformed hex", ["--api", "FMain", "--hex", "0c0"], /--hex is not hexadecimal bytes/],
+    ["an empty message", ["--api", "FMain", "--hex", ""], /the message is empty/],
+    ["an unknown API", ["--api", "FOO", "--hex", "00"], /unknown API "FOO": use FMain, FNet or NMain/],
+  ];
+  for (const [name, args, message] of refused) {
+    test(`${name}: a clear message and status 1`, async () => {
+      const run = await decode(...args);
+      assert.equal(run.code, 1);
+      assert.equal(run.stdout, "");
+      assert.match(run.stderr, message);
+    });
+  }
+
+  test("an empty file: a clear message and status 1", async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), "decode-"));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, "empty.bin");
+    writeFileSync(file, "");
+    const run = await decode("--api", "FNet", "--file", file);
+    assert.equal(run.code, 1);
+    assert.match(run.stderr, /the message is empty/);
   });
 });

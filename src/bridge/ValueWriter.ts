@@ -1,53 +1,21 @@
 import type { ChannelCodec } from "./ChannelCodec.ts";
-import { describe, recordTypeOf, type RecordType } from "./defineRecord.ts";
 import { Double } from "./Double.ts";
+import { recordWriter } from "./fieldPlans.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldDecl } from "./kinds.ts";
+import { describe, recordTypeOf, type Int, type KindWriter, type RecordType } from "./kinds.ts";
 import { isInt64 } from "./safeInt.ts";
 
 const encoder = new TextEncoder();
-
-type FieldWriter = (writer: ValueWriter, value: object) => void;
-const compiled = new WeakMap<RecordType<object>, FieldWriter>();
-
-/**
- * Compiles a record type's field writer: one call per field with the field
- * read by name, so writing a record takes no per-field kind dispatch.
- */
-function compileFieldWriter(type: RecordType<object>): FieldWriter {
-  const nested: RecordType<object>[] = [];
-  const decls: FieldDecl<unknown>[] = [];
-  const body = type.fields.map((field) => {
-    const get = `o.${field.name}`;
-    const optional = field.decl.optional;
-    const path = JSON.stringify(`${type.name}.${field.name}`);
-    switch (field.decl.kind.tag) {
-      case "int":
-        return `w.fieldInt(${get}, ${optional}, ${path});`;
-      case "double":
-        return `w.fieldDouble(${get}, ${optional}, ${path});`;
-      case "string":
-        return `w.fieldString(${get}, ${optional}, ${path});`;
-      case "record":
-        nested.push(field.decl.kind.of);
-        return `w.fieldRecord(T[${nested.length - 1}], ${get}, ${optional}, ${path});`;
-      default:
-        decls.push(field.decl);
-        return `w.writeField(S[${decls.length - 1}], ${get}, ${path});`;
-    }
-  });
-  const make = new Function("T", "S", `return function (w, o) {\n  w.writeListHeader(${type.fields.length});\n  ${body.join("\n  ")}\n};`);
-  return make(nested, decls) as FieldWriter;
-}
 
 /**
  * Writes one message in the standard value encoding extended by a channel
  * codec's records. Alignment of doubles and typed arrays counts from the first
  * byte of the message, so a writer writes exactly one message between
- * `reset()` and `finish()`. Throws FieldTypeError for a value that does not
+ * `reset()` and `finish()`. Records are written by their field writers (the
+ * kind rows of kinds.ts). Throws FieldTypeError for a value that does not
  * match its declared kind and TypeError for a value with no encoding.
  */
-export class ValueWriter {
+export class ValueWriter implements KindWriter {
   private buf = new Uint8Array(4096);
   private view = new DataView(this.buf.buffer);
   private pos = 0;
@@ -109,7 +77,7 @@ export class ValueWriter {
   }
 
   /** An int: int32 when it fits in 32 bits signed, else int64. */
-  writeInt(value: number | bigint, path = "value"): void {
+  writeInt(value: Int, path = "value"): void {
     if (typeof value === "number") {
       if (!Number.isSafeInteger(value)) throw new FieldTypeError(path, `expected int, got ${describe(value)}`);
       if (value >= -0x80000000 && value <= 0x7fffffff) {
@@ -190,105 +158,25 @@ export class ValueWriter {
 
   /** A record's field list without a tag (a nested record field). */
   writeRecordFields(type: RecordType<object>, value: object): void {
-    let write = compiled.get(type);
-    if (write === undefined) {
-      write = compileFieldWriter(type);
-      compiled.set(type, write);
-    }
-    write(this, value);
+    recordWriter(type)(this, value);
   }
 
-  /** A field of a declared kind (the compiled field writers call these). */
-  fieldInt(value: unknown, optional: boolean, path: string): void {
-    if (value === null || value === undefined) return this.nullField(optional, path);
-    if (typeof value !== "number" && typeof value !== "bigint") throw new FieldTypeError(path, `expected int, got ${describe(value)}`);
-    this.writeInt(value, path);
-  }
-
-  fieldDouble(value: unknown, optional: boolean, path: string): void {
-    if (value === null || value === undefined) return this.nullField(optional, path);
-    if (typeof value !== "number") throw new FieldTypeError(path, `expected double, got ${describe(value)}`);
-    this.writeDouble(value);
-  }
-
-  fieldString(value: unknown, optional: boolean, path: string): void {
-    if (value === null || value === undefined) return this.nullField(optional, path);
-    if (typeof value !== "string") throw new FieldTypeError(path, `expected string, got ${describe(value)}`);
-    this.writeString(value);
-  }
-
-  fieldRecord(type: RecordType<object>, value: unknown, optional: boolean, path: string): void {
-    if (value === null || value === undefined) return this.nullField(optional, path);
-    if (!type.is(value)) throw new FieldTypeError(path, `expected ${type.name}, got ${describe(value)}`);
-    this.writeRecordFields(type, value);
-  }
-
-  private nullField(optional: boolean, path: string): void {
-    if (!optional) throw new FieldTypeError(path, "required value is null");
+  writeNull(): void {
     this.byte(0);
   }
 
-  /** A value of a declared kind; null where the kind is optional. */
-  writeField(decl: FieldDecl<unknown>, value: unknown, path: string): void {
-    const kind = decl.kind;
-    switch (kind.tag) {
-      case "int":
-        return this.fieldInt(value, decl.optional, path);
-      case "double":
-        return this.fieldDouble(value, decl.optional, path);
-      case "string":
-        return this.fieldString(value, decl.optional, path);
-      case "record":
-        return this.fieldRecord(kind.of, value, decl.optional, path);
-    }
-    if (value === null || value === undefined) return this.nullField(decl.optional, path);
-    switch (kind.tag) {
-      case "bool":
-        if (typeof value !== "boolean") break;
-        this.byte(value ? 1 : 2);
-        return;
-      case "records":
-      case "ints":
-      case "doubles":
-      case "stringMaps":
-        if (!Array.isArray(value)) break;
-        this.writeList(kind.tag, value, path);
-        return;
-      case "stringMap":
-        if (!(value instanceof Map)) break;
-        this.writeMap(value);
-        return;
-      case "any":
-        this.writeValue(value);
-        return;
-    }
-    throw new FieldTypeError(path, `expected ${kind.tag}, got ${describe(value)}`);
+  writeBool(value: boolean): void {
+    this.byte(value ? 1 : 2);
   }
 
-  private writeList(tag: "records" | "ints" | "doubles" | "stringMaps", list: readonly unknown[], path: string): void {
-    this.byte(12);
-    this.size(list.length);
-    for (let i = 0; i < list.length; i++) {
-      const element = list[i];
-      if (element === null || element === undefined) {
-        this.byte(0);
-      } else if (tag === "doubles") {
-        if (typeof element !== "number") throw new FieldTypeError(`${path}[${i}]`, `expected double, got ${describe(element)}`);
-        this.writeDouble(element);
-      } else if (tag === "ints") {
-        if (typeof element !== "number" && typeof element !== "bigint") {
-          throw new FieldTypeError(`${path}[${i}]`, `expected int, got ${describe(element)}`);
-        }
-        this.writeInt(element, `${path}[${i}]`);
-      } else {
-        this.writeValue(element);
-      }
-    }
+  /** The header of a map of n entries; the caller writes key, value, ... next. */
+  writeMapHeader(n: number): void {
+    this.byte(13);
+    this.size(n);
   }
 
   private writeMap(map: ReadonlyMap<unknown, unknown>): void {
-    this.byte(13);
-    this.size(map.size);
+    this.writeMapHeader(map.size);
     for (const [key, value] of map) {
       this.writeValue(key);
       this.writeValue(value);

@@ -1,7 +1,8 @@
 import type { ChannelCodec } from "./ChannelCodec.ts";
-import { coerceField, describe } from "./defineRecord.ts";
+import { argumentPlaces, argumentReader, readNull, writeNull } from "./fieldPlans.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { FieldDecl } from "./kinds.ts";
+import { HostError } from "./HostError.ts";
+import { kindText, valueOpsOf, type FieldDecl } from "./kinds.ts";
 import { ValueReader } from "./ValueReader.ts";
 import { ValueWriter } from "./ValueWriter.ts";
 
@@ -47,14 +48,111 @@ export function encodeList(
   for (let i = 0; i < decls.length; i++) {
     const decl = decls[i]!;
     const value = values[i] ?? null;
-    if (decl.kind.tag === "record" && value !== null) {
-      if (!decl.kind.of.is(value)) throw new FieldTypeError(`${path}[${i}]`, `expected ${decl.kind.of.name}, got ${describe(value)}`);
-      writer.writeRecord(decl.kind.of, value);
-    } else {
-      writer.writeField(decl, value, `${path}[${i}]`);
-    }
+    if (value === null) writeNull(writer, decl.optional, decl.kind, `${path}[${i}]`);
+    else valueOpsOf(decl.kind).write(writer, decl.kind, value, `${path}[${i}]`);
   }
   return writer.finish();
+}
+
+/** The platform's answer to a required argument that arrived null. */
+function nullArgument(channel: string, i: number, decl: FieldDecl<unknown>): HostError {
+  return new HostError("error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(decl.kind)}.`);
+}
+
+/**
+ * Reads a call's arguments by their declared kinds, with the record readers'
+ * field rows (a record argument carries its tag). A call without arguments
+ * may come as no payload; missing trailing arguments are null; extra ones are
+ * read past. Returns the values, or the HostError to answer when a required
+ * argument is null. Throws DecodeError or FieldTypeError for a call that
+ * cannot be read: the channel layer answers that with a null reply.
+ */
+export function readArguments(
+  codec: ChannelCodec,
+  decls: readonly FieldDecl<unknown>[],
+  bytes: Uint8Array | null,
+  channel: string,
+): unknown[] | HostError {
+  if (bytes !== null && bytes.length > 0 && bytes[0] === 12) {
+    // The common case: a complete, well-formed list, read in one pass.
+    const reader = new ValueReader(codec, bytes);
+    try {
+      reader.pos = 1;
+      const n = reader.count(1, "a list");
+      if (n >= decls.length) {
+        reader.enter();
+        const values = argumentReader(decls, channel)(reader);
+        for (let i = decls.length; i < n; i++) reader.readValue();
+        reader.leave();
+        reader.finish();
+        return values;
+      }
+    } catch {
+      // read again below, which finds which failure answers the call
+    }
+  }
+  return readArgumentsCarefully(codec, decls, bytes, channel);
+}
+
+const UNREAD = Symbol("unread");
+
+/**
+ * The full rules, in their order: bytes that do not decode (anywhere in the
+ * message) fail the call; then, argument by argument, a required null is
+ * answered with the null-argument error and a value of another kind fails
+ * the call.
+ */
+function readArgumentsCarefully(
+  codec: ChannelCodec,
+  decls: readonly FieldDecl<unknown>[],
+  bytes: Uint8Array | null,
+  channel: string,
+): unknown[] | HostError {
+  if (bytes === null || bytes.length === 0 || bytes[0] !== 12) {
+    const value = decodeValue(codec, bytes);
+    if (value === null && decls.length === 0) return [];
+    throw new FieldTypeError(channel, "the call's arguments are not a list");
+  }
+  const reader = new ValueReader(codec, bytes);
+  reader.pos = 1;
+  const n = reader.count(1, "a list");
+  reader.enter();
+  const places = argumentPlaces(decls, channel);
+  const values: unknown[] = decls.map(() => null);
+  const wrongKind: (FieldTypeError | undefined)[] = [];
+  for (let i = 0; i < n; i++) {
+    const place = places[i];
+    if (place === undefined) {
+      reader.readValue();
+      continue;
+    }
+    if (bytes[reader.pos] === 0) {
+      values[i] = readNull(reader, true, place.kind, place.path);
+      continue;
+    }
+    const start = reader.pos;
+    const depth = reader.depth;
+    try {
+      values[i] = place.ops.read(reader, place.kind, place.path);
+    } catch (error) {
+      if (!(error instanceof FieldTypeError)) throw error;
+      // Of another kind: read it again as it stands, which fails only where
+      // the bytes themselves are broken; the kind is reported in order below.
+      reader.pos = start;
+      reader.depth = depth;
+      reader.readValue();
+      values[i] = UNREAD;
+      wrongKind[i] = error;
+    }
+  }
+  reader.leave();
+  reader.finish();
+  for (let i = 0; i < decls.length; i++) {
+    if (values[i] === null && !decls[i]!.optional) return nullArgument(channel, i, decls[i]!);
+    const error = wrongKind[i];
+    if (error !== undefined) throw error;
+  }
+  return values;
 }
 
 /**
@@ -62,8 +160,9 @@ export function encodeList(
  * argument or result kind. A record must arrive tagged. Throws FieldTypeError.
  */
 export function coerceArgument(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
-  if (decl.kind.tag === "record" && value !== null && !decl.kind.of.is(value)) {
-    throw new FieldTypeError(path, `expected ${decl.kind.of.name}, got ${describe(value)}`);
+  if (value === null || value === undefined) {
+    if (decl.optional) return null;
+    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
   }
-  return coerceField(decl, value, path);
+  return valueOpsOf(decl.kind).check(decl.kind, value, path, true);
 }

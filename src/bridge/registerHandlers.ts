@@ -1,12 +1,11 @@
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import type { ChannelCodec } from "./ChannelCodec.ts";
 import { encodeErrorReply } from "./envelope.ts";
-import { FieldTypeError } from "./FieldTypeError.ts";
 import { HostError } from "./HostError.ts";
-import { any, kindText } from "./kinds.ts";
-import { coerceArgument, decodeValue, encodeList } from "./messages.ts";
+import { any } from "./kinds.ts";
+import { encodeList, readArguments } from "./messages.ts";
 import type { EngineApi } from "./operations/derivedApis.ts";
-import type { OperationRow, OperationTable } from "./operations/operationRow.ts";
+import { argumentKinds, type OperationRow, type OperationTable } from "./operations/operationRow.ts";
 
 /** Where the channel layer sends failures it cannot answer on the channel. */
 export interface ChannelFailures {
@@ -51,31 +50,14 @@ async function answer(
   operation: () => Operation,
   failures: ChannelFailures,
 ): Promise<Uint8Array | null> {
-  let received: unknown[];
+  let args: unknown[] | HostError;
   try {
-    const decoded = decodeValue(codec, message);
-    if (decoded === null && decl.args.length === 0) received = [];
-    else if (Array.isArray(decoded)) received = decoded;
-    else throw new FieldTypeError(channel, "the call's arguments are not a list");
+    args = readArguments(codec, argumentKinds(decl), message, channel);
   } catch (error) {
     failures.frameworkError(error, channel);
     return null;
   }
-
-  const args: unknown[] = [];
-  for (let i = 0; i < decl.args.length; i++) {
-    const argDecl = decl.args[i]!.decl;
-    const value = received[i] ?? null;
-    if (value === null && !argDecl.optional) {
-      return encodeErrorReply(codec, new HostError("error", `Argument ${i + 1} for "${channel}" was null, expected non-null ${kindText(argDecl.kind)}.`));
-    }
-    try {
-      args.push(coerceArgument(argDecl, value, `${channel}[${i}]`));
-    } catch (error) {
-      failures.frameworkError(error, channel);
-      return null;
-    }
-  }
+  if (args instanceof HostError) return encodeErrorReply(codec, args);
 
   let result: unknown;
   try {

@@ -1,5 +1,10 @@
 import { FieldTypeError } from "./FieldTypeError.ts";
-import type { Int } from "./kinds.ts";
+
+/**
+ * An integer as it crosses the channels: a number while it is a safe integer,
+ * a `bigint` beyond that (kept exact, never rounded).
+ */
+export type Int = number | bigint;
 
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);

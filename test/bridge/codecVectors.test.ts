@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { describe, test } from "node:test";
-import { DecodeError } from "../../src/bridge/DecodeError.ts";
+import { DecodeError, type DecodeFault } from "../../src/bridge/DecodeError.ts";
 import { Double } from "../../src/bridge/Double.ts";
+import { codeGeneration } from "../../src/bridge/codeGeneration.ts";
 import { NMainCodec } from "../../src/bridge/codecs.ts";
 import { decodeValue, encodeValue } from "../../src/bridge/messages.ts";
 import { ValueWriter } from "../../src/bridge/ValueWriter.ts";
@@ -83,10 +84,56 @@ describe("invalid inputs", () => {
     });
   }
 
-  test("the refusal text is the platform's format error", () => {
-    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0xff)), { message: "Message corrupted" });
-    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0x03, 0x00)), { message: "Message corrupted" });
+  test("the refusal text is the platform's format error, then where and why", () => {
+    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0xff)), { message: "Message corrupted at byte 0: unknown type byte 255 in NMain" });
+    assert.throws(() => decodeValue(NMainCodec, Uint8Array.of(0x03, 0x00)), {
+      message: "Message corrupted at byte 1: message cut short in an int32: 4 bytes needed, 1 left",
+    });
   });
+
+  // Each refusal with its kind of fault, the byte where reading stopped and the reason.
+  const deepList = "0c01".repeat(257) + "00";
+  const refusals: [string, string, DecodeFault, number, string][] = [
+    ["cut short inside a value", "0c02 0301000000 03", "truncated", 8, "message cut short in an int32: 4 bytes needed, 0 left"],
+    ["cut short before a value", "0c02 0301000000", "truncated", 7, "message cut short in a type byte"],
+    ["a string size larger than the bytes left", "07 05 616263", "truncated", 1, "a string of size 5 is larger than the 3 bytes left"],
+    ["a list size larger than the bytes left", "0c fe0001 00", "truncated", 1, "a list of size 256 is larger than the 1 bytes left"],
+    ["a map size larger than the bytes left", "0d 02 0000", "truncated", 1, "a map of size 2 is larger than the 2 bytes left"],
+    ["a typed array size larger than the bytes left", "09 03 0000 01000000 02000000", "truncated", 1, "int32 array of size 3 is larger than the 8 bytes left"],
+    ["an unknown type byte", "0c01 0f", "malformed", 2, "unknown type byte 15 in NMain"],
+    ["bytes left over", "00 00", "malformed", 1, "1 bytes left over after the value"],
+    ["a double written without its padding", "0c01 06 000000000000f03f", "malformed", 8, "float64 at offset 3 is not aligned to 8"],
+    ["nesting one deeper than the limit", deepList, "malformed", 2 * 257, "nesting deeper than 256"],
+    ["invalid UTF-8", "07 02 c328", "utf8", 2, "string of 2 bytes is not valid UTF-8"],
+  ];
+  for (const [name, hex, fault, offset, detail] of refusals) {
+    test(`${name}: ${fault} at byte ${offset}`, () => {
+      const bytes = Uint8Array.from(Buffer.from(hex.replace(/\s+/g, ""), "hex"));
+      assert.throws(
+        () => decodeValue(NMainCodec, bytes),
+        (e: unknown) =>
+          e instanceof DecodeError &&
+          e.fault === fault &&
+          e.offset === offset &&
+          e.detail === detail &&
+          e.message === `Message corrupted at byte ${offset}: ${detail}`,
+      );
+    });
+  }
+
+  test("nesting down to the limit is read", () => {
+    const bytes = Uint8Array.from(Buffer.from("0c01".repeat(256) + "00", "hex"));
+    let value = decodeValue(NMainCodec, bytes);
+    for (let depth = 0; depth < 256; depth++) {
+      assert.ok(Array.isArray(value) && value.length === 1, `depth ${depth}`);
+      value = value[0];
+    }
+    assert.equal(value, null);
+  });
+});
+
+test("the codec runs with generated code exactly where code generation is allowed", () => {
+  assert.equal(codeGeneration, process.env["WEATHER_ENGINE_EXPECT_NO_CODEGEN"] !== "1");
 });
 
 test("a null message is no payload", () => {

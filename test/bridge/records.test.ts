@@ -86,13 +86,13 @@ describe("record layout", () => {
     ["null required name", looseCity()({ id: 7, latitude: 39, longitude: 116.5, isLocated: true }), /CityInfo\.name: required string is null/],
     ["int where a double is declared", looseCity({ latitude: int })({ id: 7, latitude: 39 }), /CityInfo\.latitude: expected double, got int 39/],
     ["double where an int is declared", looseCity({ id: double })({ id: 7 }), /CityInfo\.id: expected int, got double 7/],
-    ["a field list too short", loose({ id: int, latitude: double })({ id: 7, latitude: 39 }), /field list has 2 elements, longitude is missing/],
+    ["a field list too short", loose({ id: int, latitude: double })({ id: 7, latitude: 39 }), /^FMain tag 130 is CityInfo \(6 fields\); got a list of 2$/],
     [
       "a field list short of its optional last field",
       loose({ id: int, latitude: double, longitude: double, name: string, isLocated: bool })({ id: 7, latitude: 39, longitude: 116.5, name: "x", isLocated: true }),
-      /CityInfo: field list has 5 elements, timezone is missing/,
+      /^FMain tag 130 is CityInfo \(6 fields\); got a list of 5$/,
     ],
-    ["a field list that is no list", Uint8Array.of(0x82, 0x07, 0x01, 0x61), /CityInfo: expected a field list, got string/],
+    ["a field list that is no list", Uint8Array.of(0x82, 0x07, 0x01, 0x61), /^FMain tag 130 is CityInfo \(6 fields\); got string$/],
   ];
   for (const [name, bytes, message] of badCities) {
     test(`a CityInfo with ${name} is refused on reading`, () => {
@@ -107,7 +107,7 @@ describe("record layout", () => {
 
   test("fromFields refuses a short list and reads the leading elements of a long one", () => {
     const fields = [7, new Double(1), new Double(2), "x", true];
-    assert.throws(() => CityInfo.fromFields(fields), /CityInfo: field list has 5 elements, timezone is missing/);
+    assert.throws(() => CityInfo.fromFields(fields), /^FieldTypeError: CityInfo has 6 fields; got a list of 5$/);
     assert.deepEqual(CityInfo.fromFields([...fields, null, "extra"]), CityInfo.make({ id: 7, latitude: 1, longitude: 2, name: "x", isLocated: true }));
   });
 
@@ -154,7 +154,7 @@ describe("record layout", () => {
 
   test("reserved tags and bytes above 183 are corrupted messages", () => {
     for (const tag of [152, 158, 159, 160, 184, 200, 255]) {
-      assert.throws(() => decodeValue(FNetCodec, Uint8Array.of(tag, 12, 0)), (e: unknown) => e instanceof DecodeError && e.message === "Message corrupted", `tag ${tag}`);
+      assert.throws(() => decodeValue(FNetCodec, Uint8Array.of(tag, 12, 0)), (e: unknown) => e instanceof DecodeError && e.message === `Message corrupted at byte 0: unknown type byte ${tag} in FNet`, `tag ${tag}`);
     }
     assert.throws(() => decodeValue(FMainCodec, Uint8Array.of(139, 12, 0)), DecodeError);
   });

@@ -87,19 +87,22 @@ describe("a running engine", () => {
     assert.ok(engine.stderrLines.some((l) => l.startsWith("WeatherCrash: 底层平台异常 Error: flow failed after the answer, 堆栈 ")));
   });
 
-  const undecodable: [string, Uint8Array][] = [
-    ["an unknown type byte", Uint8Array.of(0xff)],
-    ["a reserved FNet tag", Uint8Array.of(0x0c, 0x01, 152, 0x0c, 0x00)],
-    ["a message cut short", Uint8Array.of(0x0c, 0x02, 0x03, 0x01)],
-    ["a wrong argument kind", Uint8Array.of(0x0c, 0x01, 0x07, 0x01, 0x61)],
+  // The crash report carries where and why, so the host can act on it.
+  const undecodable: [string, Uint8Array, string][] = [
+    ["an unknown type byte", Uint8Array.of(0xff), "DecodeError: Message corrupted at byte 0: unknown type byte 255 in FNet"],
+    ["a reserved FNet tag", Uint8Array.of(0x0c, 0x01, 152, 0x0c, 0x00), "DecodeError: Message corrupted at byte 2: unknown type byte 152 in FNet"],
+    ["a message cut short", Uint8Array.of(0x0c, 0x02, 0x03, 0x01), "DecodeError: Message corrupted at byte 3: message cut short in an int32: 4 bytes needed, 1 left"],
+    ["a wrong argument kind", Uint8Array.of(0x0c, 0x01, 0x07, 0x01, 0x61), `FieldTypeError: ${PREFIX}.FNet.getPositionInfo[0]: expected int, got string`],
   ];
-  for (const [name, bytes] of undecodable) {
+  for (const [name, bytes, exception] of undecodable) {
     test(`a host call with ${name} gets a null reply and a crash report`, async () => {
       const before = host.crashes.length;
       const reply = await engine.messenger.send(`${PREFIX}.FNet.getPositionInfo`, bytes);
       assert.equal(reply, null);
       await until(() => host.crashes.length > before);
       assert.equal(host.crashes.at(-1)!.reason, `while handling a host call on ${PREFIX}.FNet.getPositionInfo`);
+      assert.equal(host.crashes.at(-1)!.exception, exception);
+      await until(() => engine.stderrLines.some((line) => line.includes(exception)), 10_000, `no log line names ${exception}`);
     });
   }
 
