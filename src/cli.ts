@@ -1,4 +1,5 @@
 import { runDemo } from "./devkit/demo.ts";
+import { runSchema } from "./devkit/hostkit/schemaCommand.ts";
 import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
 import { stdioMessenger } from "./platform/StdioMessenger.ts";
@@ -51,6 +52,8 @@ export async function runCli(args: readonly string[]): Promise<number> {
         return await serve(rest);
       case "demo":
         return await runDemo(rest);
+      case "schema":
+        return await runSchema(rest);
       case "help":
       case "--help":
       case undefined:
