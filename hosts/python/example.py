@@ -27,7 +27,7 @@ import shutil
 import threading
 import time
 
-from weather_engine_host import EngineError, Host, NullReply, Record, Schema
+from weather_engine_host import CodecError, EngineError, Host, NullReply, Record, Schema
 
 PUSH_WAIT_S = 20  # the test push waits 5 seconds before it builds its content
 
@@ -81,6 +81,15 @@ def main():
         tile_time = 1797658200000
         url = host.fmain("getRdTileUrl", x=3, y=5, z=4, time=tile_time)
         say("getRdTileUrl(3, 5, 4, %d) -> %s" % (tile_time, url))
+
+        try:
+            host.fmain("getRdTileUrl", x=None, y=5, z=4, time=tile_time)
+        except CodecError as error:
+            say("getRdTileUrl without x -> refused before sending: %s" % error)
+        try:
+            host.fmain("getRdTileUrl", x=3, y=5, z=4, time=9000000000000000)
+        except EngineError as error:
+            say("getRdTileUrl at a time beyond the calendar -> error reply %s: %s" % (error.code, error.message))
 
         day_ago = int(time.time() * 1000) - 86400000
         say("canAdBackPreload('home', installed a day ago) -> %r" % host.fmain("canAdBackPreload", scene="home", firstInstallTime=day_ago))

@@ -89,6 +89,8 @@ describe("the Python reference host", { skip }, () => {
       const expected = [
         /^start-up: the engine asked for getBuildCfg, engineComplete$/m,
         /^getRdTileUrl\(3, 5, 4, 1797658200000\) -> https:\/\/tiles\.example\.test\/radar\/[0-9a-f]{32}\.png$/m,
+        /^getRdTileUrl without x -> refused before sending: getRdTileUrl\[0\]: required value is null$/m,
+        /^getRdTileUrl at a time beyond the calendar -> error reply error: .*9000000000000000.*$/m,
         /^canAdBackPreload\('home', installed a day ago\) -> (True|False)$/m,
         /^testOnePush\(16\) -> True/m,
         /^onPush: air_pollution \(kind 16\) on channel_air_pollution, content \{"city": "Beijing", "date": "[^"]+"\}$/m,
