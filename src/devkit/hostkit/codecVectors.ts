@@ -36,6 +36,7 @@ export interface InvalidVector {
   readonly diagnostic: Diagnostic;
 }
 
+/** What the engine raises for a refused input. */
 export interface Diagnostic {
   readonly error: string;
   readonly message: string;
@@ -98,7 +99,9 @@ const STANDARD: readonly [id: string, note: string, value: unknown][] = [
   ["double-3.14", "double 3.14", d(3.14)],
   ...[0, 1, 2, 3, 4, 5, 6, 7].map((n): [string, string, unknown] => {
     const pad = (8 - ((5 + n) % 8)) % 8;
-    return [`align-double-${pad}`, `[string of ${n} bytes, double 1.5]: ${pad} padding bytes before the float64`, [a(n), d(1.5)]];
+    const bytes = n === 1 ? "1 byte" : `${n} bytes`;
+    const padding = pad === 1 ? "1 padding byte" : `${pad} padding bytes`;
+    return [`align-double-${pad}`, `[string of ${bytes}, double 1.5]: ${padding} before the float64`, [a(n), d(1.5)]];
   }),
   ["align-int32s", "[true, int32 array [7]]: 3 padding bytes before the elements", [true, Int32Array.of(7)]],
   ["align-float32s", "[int32 array [], float32 array [0.5, -2]]", [new Int32Array(0), Float32Array.of(0.5, -2)]],

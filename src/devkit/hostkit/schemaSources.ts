@@ -16,6 +16,7 @@ import { PUSH_TYPES, PushCategory, PushSystemParam, RemoteConfig, type PushSyste
 
 /** The three channel APIs by wire name. */
 export type ApiName = "NMain" | "FMain" | "FNet";
+/** The APIs in the order the schema lists them. */
 export const API_NAMES: readonly ApiName[] = ["NMain", "FMain", "FNet"];
 
 /** A declared kind as the schema writes it. */
@@ -25,17 +26,20 @@ export type KindSource =
   | { readonly type: "list"; readonly of: KindSource; readonly nullableElements: boolean }
   | { readonly type: "map"; readonly key: KindSource; readonly value: KindSource };
 
+/** A record field: its name, declared kind and whether it may be null. */
 export interface FieldSource {
   readonly name: string;
   readonly kind: KindSource;
   readonly nullable: boolean;
 }
 
+/** A record with its fields in wire order. */
 export interface RecordSource {
   readonly name: string;
   readonly fields: readonly FieldSource[];
 }
 
+/** An operation argument, in call order. */
 export interface ArgumentSource extends FieldSource {
   /** "ms since the epoch", "degrees", ... where the value is a time, a position or a size */
   readonly unit: string | null;
@@ -44,6 +48,7 @@ export interface ArgumentSource extends FieldSource {
 /** How the side that implements an operation runs it before it answers. */
 export type RunsSource = "awaited" | "fire-and-forget" | "immediate";
 
+/** One operation of an API. */
 export interface OperationSource {
   readonly name: string;
   readonly args: readonly ArgumentSource[];
@@ -53,6 +58,7 @@ export interface OperationSource {
   readonly runs: RunsSource;
 }
 
+/** One row of a codec's tag table. */
 export interface TagSource {
   readonly tag: number;
   /** null: reserved, read as an unknown type byte */
@@ -61,6 +67,7 @@ export interface TagSource {
   readonly readOnly: boolean;
 }
 
+/** One channel API: its codec, who implements it, its tags and its operations. */
 export interface ApiSource {
   readonly name: ApiName;
   readonly codecName: string;
@@ -181,6 +188,7 @@ export function apiSources(): ApiSource[] {
   ];
 }
 
+/** A notification channel parameter set. */
 export interface ChannelSetSource {
   readonly name: string;
   readonly channelId: string;
@@ -189,6 +197,7 @@ export interface ChannelSetSource {
   readonly notifyId3: number;
 }
 
+/** A push kind as a host sees it in onPush. */
 export interface PushKindSource {
   readonly member: string;
   readonly id: number;
@@ -237,6 +246,7 @@ export function pushKindSources(): PushKindSource[] {
   });
 }
 
+/** A key of the shared store. */
 export interface StoreKeySource {
   /** the exact key, or a pattern with <placeholders> */
   readonly key: string;
@@ -427,6 +437,7 @@ const STORE_KEYS: readonly StoreKeySource[] = [
   { key: "notify_regular_time_last_alert_<latitude>_<longitude>_<true|false>", type: "text", writer: "engine", default: null, meaning: "digest of the alarms a regular-time reminder last showed" },
 ];
 
+/** A type byte of the standard value encoding. */
 export interface ValueTypeSource {
   readonly byte: number | "128-255";
   readonly name: string;
