@@ -39,6 +39,9 @@ function render(value: unknown, decl?: FieldDecl<unknown>): string {
     return `${type.name}(${type.fields.map((f) => `${f.name}: ${render(fields[f.name], f.decl)}`).join(", ")})`;
   }
   if (value instanceof Uint8Array) return `bytes(${Buffer.from(value).toString("hex")})`;
+  if (value instanceof Int32Array || value instanceof Float32Array) return `${value instanceof Int32Array ? "int32s" : "float32s"}[${[...value].join(", ")}]`;
+  if (value instanceof BigInt64Array) return `int64s[${[...value].join(", ")}]`;
+  if (value instanceof Float64Array) return `float64s[${[...value].map(doubleText).join(", ")}]`;
   throw new Error(`no guide text for ${String(value)}`);
 }
 
