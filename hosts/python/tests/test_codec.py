@@ -119,6 +119,23 @@ class PublishedVectors(unittest.TestCase):
             codec.encode_call("startPush", [Record("CityInfo", id="seven")])
 
 
+class DrivenBySchema(unittest.TestCase):
+    def test_tags_and_field_orders_come_from_the_document(self):
+        with open(SCHEMA, encoding="utf-8") as handle:
+            document = json.load(handle)
+        # move CityInfo to tag 200 on FMain and swap its first two fields: the codec follows the document
+        for row in document["apis"]["FMain"]["tags"]:
+            if row["record"] == "CityInfo":
+                row["tag"] = 200
+        fields = document["records"]["CityInfo"]["fields"]
+        fields[0], fields[1] = fields[1], fields[0]
+        codec = Schema(document).codec("FMain")
+        data = codec.encode(Record("CityInfo", id=7, latitude=1.5, longitude=2.5, name="x", isLocated=False))
+        self.assertEqual(data[:3].hex(), "c80c06")
+        self.assertEqual(data[3], 6)  # latitude, a double, now comes first
+        self.assertEqual(codec.decode(data)["id"], 7)
+
+
 def raise_empty():
     raise CodecError("an empty message is a null message, not a value")
 
