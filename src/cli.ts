@@ -1,5 +1,6 @@
 import { runDecode } from "./devkit/decodeCommand.ts";
 import { runDemo } from "./devkit/demo.ts";
+import { runSchema } from "./devkit/hostkit/schemaCommand.ts";
 import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
 import { stdioMessenger } from "./platform/StdioMessenger.ts";
@@ -55,6 +56,8 @@ export async function runCli(args: readonly string[]): Promise<number> {
         return await runDemo(rest);
       case "decode":
         return await runDecode(rest);
+      case "schema":
+        return await runSchema(rest);
       case "help":
       case "--help":
       case undefined:

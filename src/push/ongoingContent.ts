@@ -2,6 +2,11 @@ import type { AlarmDetails, CityInfo, DailyWeather, WeatherAll } from "../bridge
 import type { Runtime } from "../runtime/Runtime.ts";
 import { dayMax, dayMin, doubleText, formatTemperature } from "./display/index.ts";
 
+/** The keys of the ongoing notification's map, in display order; the last two only when there are alarms. */
+export const ONGOING_CONTENT_KEYS: readonly string[] = Object.freeze([
+  "hasCity", "cityName", "cityGeo", "cityIsLoc", "curTemp", "curTempUnit", "curCode", "curIcon", "tempRange", "alarmSize", "alarmTitle",
+]);
+
 /**
  * The text map of the ongoing notification, keys in display order; empty
  * without a city. A failure while reading the day's range is printed and

@@ -18,6 +18,7 @@ import {
 import { PushType, type PushTypeMember } from "../../src/push/catalogue.ts";
 import { PushEngine, within, type TaskMaker } from "../../src/push/PushEngine.ts";
 import { createTask } from "../../src/push/taskRegistry.ts";
+import { ONGOING_CONTENT_KEYS } from "../../src/push/ongoingContent.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../helpers/runtime.ts";
 import { at, city, permissiveHost, ScriptedTask, stubFNet } from "./pushHarness.ts";
 
@@ -570,6 +571,9 @@ describe("ongoing flow", () => {
         [1, "going_on", 10100, 20100, 30100, "channel_going_on", false, false],
       );
       assert.deepEqual([...(content.content ?? new Map())], expected);
+      // the published key list holds every key the map has, in the same order
+      const keys = expected.map(([key]) => key);
+      assert.deepEqual(ONGOING_CONTENT_KEYS.filter((key) => keys.includes(key)), keys);
     });
   }
 

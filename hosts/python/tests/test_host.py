@@ -1,0 +1,41 @@
+"""The host against engines that misbehave: every failure is an exception naming its cause, never a hang."""
+
+import sys
+import unittest
+
+from weather_engine_host import BrokenStream, EngineExited, EngineTimeout, Host
+from tests.paths import SCHEMA
+
+# stand-in engines: each ignores the arguments the host adds ("serve --settings FILE")
+EXITS_AT_ONCE = "import sys; sys.stderr.write('no settings here\\n'); sys.exit(3)"
+UNKNOWN_KIND = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IBI', 5, 9, 1)); sys.stdout.flush(); sys.stdin.read()"
+CUT_SHORT = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IB', 40, 1)); sys.stdout.flush()"
+HUGE_FRAME = "import sys, struct; sys.stdout.buffer.write(struct.pack('<I', 0x7fffffff)); sys.stdout.flush(); sys.stdin.read()"
+SILENT = "import sys; sys.stdin.read()"
+
+BUILD_CONFIG = {"variant": 0, "reportCrashes": True, "verboseLog": False, "proxy": "", "primaryBaseUrl": "https://127.0.0.1:1",
+                "backupBaseUrl": "https://127.0.0.1:1", "host": "h", "radarUrlTemplate": "%s.png", "aqiToken": "t", "osApiLevel": 33}
+
+
+class MisbehavingEngines(unittest.TestCase):
+    def test_each_failure_is_named(self):
+        cases = [
+            (EXITS_AT_ONCE, EngineExited, "status 3"),
+            (UNKNOWN_KIND, BrokenStream, "unknown frame kind 9"),
+            (CUT_SHORT, BrokenStream, "cut short"),
+            (HUGE_FRAME, BrokenStream, "outside 5 to 64 MiB"),
+            (SILENT, EngineTimeout, "engineComplete"),
+        ]
+        for script, error, text in cases:
+            with self.subTest(expected=error.__name__, text=text):
+                host = Host(SCHEMA, [sys.executable, "-c", script], BUILD_CONFIG, timeout=2)
+                try:
+                    with self.assertRaises(error) as caught:
+                        host.start()
+                    self.assertIn(text, str(caught.exception))
+                finally:
+                    host.kill()
+
+
+if __name__ == "__main__":
+    unittest.main()
