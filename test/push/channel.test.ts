@@ -5,19 +5,10 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { AlarmDetails, AlarmItem, type PushContent } from "../../src/bridge/transferRecords.ts";
 import { callFMain, type HostImplementation } from "../../src/devkit/hostSide.ts";
+import { until } from "../../src/devkit/until.ts";
 import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
 import { BACKGROUND_HOST, inProcessEngines, PREFIX } from "./inProcessEngine.ts";
 import { city } from "./pushHarness.ts";
-
-/**
- * Lets the messenger deliver until `done` holds, for at most 5 s: the first
- * walk of an engine also loads the kinds' modules, which takes real time.
- */
-async function until(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!done() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
-  assert.ok(done(), "the flow did not get there");
-}
 
 const engines = inProcessEngines("push-channel-");
 /** Starts an engine with a store of its own, served by `host` on the other side of an in-process pair, and traced. */

@@ -5,6 +5,7 @@ import { afterEach, test } from "node:test";
 import { PushConfig } from "../../src/bridge/resultRecords.ts";
 import { AlarmDetails, AlarmItem, EarthquakeItem, EarthquakeList, type PushContent } from "../../src/bridge/transferRecords.ts";
 import { callFMain, type HostImplementation } from "../../src/devkit/hostSide.ts";
+import { until } from "../../src/devkit/until.ts";
 import { KvStore } from "../../src/store/KvStore.ts";
 import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
 import { BACKGROUND_HOST, ENGINE_START as NOW, inProcessEngines, PREFIX } from "./inProcessEngine.ts";
@@ -60,11 +61,11 @@ function host(shown: PushContent[], answer: (content: PushContent) => boolean, e
 
 /** Waits, for at most 5 s, until the walk showed a push or reached its last kind (the first walk also loads the kinds' modules). */
 async function walkEnded(lines: readonly string[]): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    if (lines.some((l) => l.includes("Push成功") || l.includes("尝试触发Push - 18_windex"))) break;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await until(
+    () => lines.some((l) => l.includes("Push成功") || l.includes("尝试触发Push - 18_windex")),
+    5000,
+    "the walk to show a push or reach its last kind",
+  );
   // let the last kind finish its content and the host's answer
   for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
 }
