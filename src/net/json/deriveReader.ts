@@ -83,16 +83,15 @@ export function deriveReader<T extends object>(type: RecordType<T, never>, excep
     }
   }
 
-  const inOrder: Member<T>[] = [];
+  const members: Member<T>[] = [];
   const moved: [target: string, member: Member<T>][] = [];
   for (const { name, decl } of type.fields) {
     const rule = rules[name];
     if (rule === notRead) continue;
     const member: Member<T> = [rule?.json ?? snakeCase(name), name as keyof T & string, rule?.kind ?? kindOf(type.name, name, decl)];
-    if (rule?.before === undefined) inOrder.push(member);
+    if (rule?.before === undefined) members.push(member);
     else moved.push([rule.before, member]);
   }
-  const members = inOrder;
   for (const [target, member] of moved) {
     const at = members.findIndex(([, field]) => field === target);
     if (at < 0) throw new Error(`${type.name} reader: ${member[1]} is to be read before ${target}, which is not read in field order`);
