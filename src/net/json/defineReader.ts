@@ -30,6 +30,7 @@ function fits(kind: JsonKind, decl: FieldDecl<unknown>): boolean {
  * (which need not be the record's field order). Fields no member names stay
  * null. Throws at definition when a member names an unknown field, names a
  * field twice, or has a kind the field cannot hold, so `build` is safe.
+ * (`deriveReader` makes the members from the record's own description.)
  */
 export function defineReader<T extends object>(type: RecordType<T, never>, members: readonly Member<T>[]): RecordReader<T> {
   const fieldNames = type.fields.map((f) => f.name);

@@ -2,13 +2,13 @@
 import type { RecordType } from "../../bridge/defineRecord.ts";
 import type { Int } from "../../bridge/kinds.ts";
 import { GetValueResult, LoginResult } from "../../bridge/resultRecords.ts";
-import { defineReader } from "../json/defineReader.ts";
-import { float, integer } from "../json/jsonKinds.ts";
+import { deriveReader } from "../json/deriveReader.ts";
+import { float } from "../json/jsonKinds.ts";
 import type { JsonValue } from "../json/JsonValue.ts";
 
-const loginResultReader = defineReader(LoginResult, [["is_vip", "isVip", integer]]);
+const loginResultReader = deriveReader(LoginResult);
 // only a literal with a fraction or an exponent: "value": 3 is a mismatch
-const getValueResultReader = defineReader(GetValueResult, [["value", "value", float]]);
+const getValueResultReader = deriveReader(GetValueResult, { value: { kind: float } });
 
 /** accountLogin payload → `LoginResult` ("is_vip", an integer); throws ModelError on a mismatch. */
 export function readLoginResult(data: JsonValue): LoginResult {

@@ -1,63 +1,19 @@
 // Readers of the application and push configuration and the version update.
 import { AppConfig, PushConfig, PushConfigEntry, SystemUpdate } from "../../bridge/resultRecords.ts";
-import { defineReader, type Member } from "../json/defineReader.ts";
-import { integer, listOf, text } from "../json/jsonKinds.ts";
+import { deriveReader } from "../json/deriveReader.ts";
 import type { JsonValue } from "../json/JsonValue.ts";
 import { ModelError } from "../json/ModelError.ts";
 import { isJsonObject, mismatch } from "../json/readValue.ts";
 
 // Nineteen texts, each into the field of the same position.
-const APP_CONFIG_MEMBERS: readonly (readonly [string, keyof AppConfig & string])[] = [
-  ["platad", "platad"],
-  ["opendyon", "opendyon"],
-  ["opendy", "opendy"],
-  ["ratiodynon", "ratiodynon"],
-  ["ratiodyn", "ratiodyn"],
-  ["ratiometa", "ratiometa"],
-  ["ftimesdynon", "ftimesdynon"],
-  ["ftimesdynint", "ftimesdynint"],
-  ["ratingguide", "ratingguide"],
-  ["battery_showtimes", "batteryShowtimes"],
-  ["notify_alltype_time", "notifyAlltypeTime"],
-  ["type_dyn", "typeDyn"],
-  ["dyn_id_int", "dynIdInt"],
-  ["dyn_id_op", "dynIdOp"],
-  ["dyn_id_nat", "dynIdNat"],
-  ["dyn_id_ban", "dynIdBan"],
-  ["fullad_cd", "fulladCd"],
-  ["adscene_close", "adsceneClose"],
-  ["user_ecpm_reduce", "userEcpmReduce"],
-];
-const appConfigReader = defineReader(
-  AppConfig,
-  APP_CONFIG_MEMBERS.map(([json, field]): Member<AppConfig> => [json, field, text]),
-);
+const appConfigReader = deriveReader(AppConfig);
 
-const pushConfigEntryReader = defineReader(PushConfigEntry, [
-  ["type", "type", text],
-  ["interval", "interval", integer],
-  ["shour", "shour", integer],
-  ["smin", "smin", integer],
-  ["ehour", "ehour", integer],
-  ["emin", "emin", integer],
-  ["full", "full", integer],
-  ["times", "times", integer],
-]);
+// Inner records first: each derived reader is the one the records holding it use.
+deriveReader(PushConfigEntry);
 // "index" is read before "list", though the record keeps the list first.
-const pushConfigReader = defineReader(PushConfig, [
-  ["index", "index", integer],
-  ["list", "list", listOf(pushConfigEntryReader)],
-]);
+const pushConfigReader = deriveReader(PushConfig, { index: { before: "list" } });
 
-const systemUpdateReader = defineReader(SystemUpdate, [
-  ["version", "version", integer],
-  ["tips", "tips", text],
-  ["url", "url", text],
-  ["compel_update", "compelUpdate", integer],
-  ["below_version", "belowVersion", integer],
-  ["new_package", "newPackage", text],
-  ["new_class", "newClass", text],
-]);
+const systemUpdateReader = deriveReader(SystemUpdate);
 
 /** systemAppConfig payload → `AppConfig`; a member sent as a number fails it (ModelError). */
 export function readAppConfig(data: JsonValue): AppConfig {

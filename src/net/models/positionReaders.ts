@@ -6,27 +6,14 @@ import {
   PositionSeekResult,
   PositionSuggestResult,
 } from "../../bridge/resultRecords.ts";
-import { defineReader } from "../json/defineReader.ts";
-import { custom, integer, number, objectOf, text } from "../json/jsonKinds.ts";
+import { deriveReader } from "../json/deriveReader.ts";
+import { custom } from "../json/jsonKinds.ts";
 import type { JsonValue } from "../json/JsonValue.ts";
 import { mismatch, readList } from "../json/readValue.ts";
 
-const coordinateReader = defineReader(Coordinate, [
-  ["lon", "lon", number],
-  ["lat", "lat", number],
-]);
-const locationItemReader = defineReader(LocationItem, [
-  ["location_id", "locationId", integer],
-  ["coordinate", "coordinate", objectOf(coordinateReader)],
-  ["range", "range", number],
-  ["timezone", "timezone", text],
-  ["zip_code", "zipCode", text],
-  ["country", "country", text],
-  ["admin", "admin", text],
-  ["sub_admin", "subAdmin", text],
-  ["location", "location", text],
-  ["sub_location", "subLocation", text],
-]);
+// Inner records first: each derived reader is the one the records holding it use.
+deriveReader(Coordinate);
+const locationItemReader = deriveReader(LocationItem);
 
 /**
  * A list of places, read as a list of `LocationItem` and then kept to the
@@ -38,14 +25,11 @@ function readCompleteLocations(value: JsonValue): readonly LocationItem[] {
   const kept = all.filter((item) => item.locationId !== null && item.coordinate !== null && item.country !== null);
   return kept.length === all.length ? all : kept;
 }
-const locations = custom("records", readCompleteLocations);
+const locations = { kind: custom("records", readCompleteLocations) };
 
-const positionResultReader = defineReader(PositionResult, [["list", "list", locations]]);
-const positionSeekResultReader = defineReader(PositionSeekResult, [["list", "list", locations]]);
-const positionSuggestResultReader = defineReader(PositionSuggestResult, [
-  ["list", "list", locations],
-  ["global", "global", locations],
-]);
+const positionResultReader = deriveReader(PositionResult, { list: locations });
+const positionSeekResultReader = deriveReader(PositionSeekResult, { list: locations });
+const positionSuggestResultReader = deriveReader(PositionSuggestResult, { list: locations, global: locations });
 
 /** getPositionInfo and getPositionCurrent payload → `PositionResult`, incomplete places dropped; throws ModelError. */
 export function readPositionResult(data: JsonValue): PositionResult {

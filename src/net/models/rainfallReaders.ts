@@ -1,7 +1,7 @@
 // Reader of the minute-level precipitation.
 import { RainfallForecast } from "../../bridge/transferRecords.ts";
-import { defineReader } from "../json/defineReader.ts";
-import { custom, text } from "../json/jsonKinds.ts";
+import { deriveReader } from "../json/deriveReader.ts";
+import { custom } from "../json/jsonKinds.ts";
 import { JsonFloat, type JsonValue } from "../json/JsonValue.ts";
 import { mismatch } from "../json/readValue.ts";
 
@@ -28,10 +28,9 @@ function readMinuteValues(value: JsonValue): readonly (number | null)[] {
 }
 
 // Read in this order: "mp" first. An absent or null "mp" gives an empty list.
-const rainfallForecastReader = defineReader(RainfallForecast, [
-  ["mp", "mp", custom("doubles", readMinuteValues, NO_VALUES)],
-  ["country", "country", text],
-]);
+const rainfallForecastReader = deriveReader(RainfallForecast, {
+  mp: { kind: custom("doubles", readMinuteValues, NO_VALUES), before: "country" },
+});
 
 /** getRainfallForecast payload → `RainfallForecast`; throws ModelError on a mismatch. */
 export function readRainfallForecast(data: JsonValue): RainfallForecast {

@@ -1,26 +1,15 @@
 // Readers of the small value records inside the weather records.
 import { Measure, MinMax, PressureMeasure, TextValue } from "../../bridge/transferRecords.ts";
-import { defineReader } from "../json/defineReader.ts";
-import { number, objectOf, text } from "../json/jsonKinds.ts";
+import { deriveReader } from "../json/deriveReader.ts";
 
 /** {"value": number, "units": text} → `Measure`. */
-export const measureReader = defineReader(Measure, [
-  ["value", "value", number],
-  ["units", "units", text],
-]);
+export const measureReader = deriveReader(Measure);
 
 /** {"value", "units", "hpa_value"} → `PressureMeasure`. */
-export const pressureMeasureReader = defineReader(PressureMeasure, [
-  ["value", "value", number],
-  ["units", "units", text],
-  ["hpa_value", "hpaValue", number],
-]);
+export const pressureMeasureReader = deriveReader(PressureMeasure);
 
 /** {"min": Measure, "max": Measure} → `MinMax`. */
-export const minMaxReader = defineReader(MinMax, [
-  ["min", "min", objectOf(measureReader)],
-  ["max", "max", objectOf(measureReader)],
-]);
+export const minMaxReader = deriveReader(MinMax);
 
 /** {"value": text} → `TextValue`. */
-export const textValueReader = defineReader(TextValue, [["value", "value", text]]);
+export const textValueReader = deriveReader(TextValue);

@@ -36,6 +36,11 @@ describe("parseJson", () => {
       ['{ "a" : [ 1 , { "b" : null } ] , "c" : "d" }', obj({ a: [1, obj({ b: null })], c: "d" })],
       ['[[[]],[{}]]', [[[]], [obj({})]]],
       ['{"温度":{"value":"晴"}}', obj({ 温度: obj({ value: "晴" }) })],
+      // a repeated member keeps its last value, also where a text follows the ':' directly
+      ['{"a":"x","b":1,"a":"y"}', obj({ a: "y", b: 1 })],
+      ['{"a":1,"a":"y"}', obj({ a: "y" })],
+      ['{"a":"x","a":2}', obj({ a: 2 })],
+      ['{"a":"x","a": "y"}', obj({ a: "y" })],
     ];
     for (const [text, expected] of cases) assert.deepEqual(parseJson(text), expected, text);
   });
