@@ -1,7 +1,7 @@
 // The serve command as a native host runs it: framed stdio, exit statuses.
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -117,6 +117,22 @@ describe("weather-engine decode", { concurrency: true }, () => {
       assert.equal(run.code, 1);
       assert.equal(run.stdout, "");
       assert.match(run.stderr, message);
+    });
+  }
+
+  // the published invalid vectors: decode gives the diagnostic each one names
+  const published = JSON.parse(readFileSync(new URL("../vectors/codec.json", import.meta.url), "utf8")) as {
+    apis: Record<string, { invalid: { id: string; hex: string; diagnostic: { message: string } }[] }>;
+  };
+  for (const [api, { invalid }] of Object.entries(published.apis)) {
+    test(`${api}: every published invalid vector gives its diagnostic`, async () => {
+      const runs = await Promise.all(
+        invalid.filter((v) => v.hex !== "").map(async (v) => [v, await decode("--api", api, "--hex", v.hex)] as const),
+      );
+      for (const [vector, run] of runs) {
+        assert.equal(run.code, 1, vector.id);
+        assert.ok(run.stderr.includes(vector.diagnostic.message), `${vector.id}: ${run.stderr}`);
+      }
     });
   }
 
