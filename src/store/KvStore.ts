@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { isSafeBigInt } from "../bridge/safeInt.ts";
 import { StoreError } from "./StoreError.ts";
 import { StoreFormatError } from "./StoreFormatError.ts";
 import { StoreUnavailableError } from "./StoreUnavailableError.ts";
+import { makeStoreDir } from "./makeStoreDir.ts";
 
 /** The table both the engine and the host open; the host creates it with the same text. */
 export const KV_SCHEMA =
@@ -59,7 +59,7 @@ export class KvStore {
       throw new StoreUnavailableError(path, `store id "${storeId}" refused: it must be a plain file name, without a path separator or ".."`);
     }
     try {
-      mkdirSync(storeDir, { recursive: true });
+      makeStoreDir(storeDir);
     } catch (error) {
       throw new StoreUnavailableError(path, `store directory ${storeDir} cannot be created: ${(error as Error).message}`, { cause: error });
     }
