@@ -60,7 +60,9 @@ export interface CodecMutationReport {
   readonly refused: number;
   readonly escapes: string[];
   readonly disagreements: string[];
-  readonly faults: number;
+  /** all escapes and disagreements, including those not kept */
+  readonly escapeCount: number;
+  readonly disagreementCount: number;
 }
 
 /** Runs `count` mutated messages, spread over the three codecs, from `seed`. */
@@ -71,9 +73,11 @@ export function runCodecMutations(seed: number, count: number): CodecMutationRep
   const disagreements: string[] = [];
   let accepted = 0;
   let refused = 0;
-  let faults = 0;
+  let escapeCount = 0;
+  let disagreementCount = 0;
   const note = (list: string[], text: string): void => {
-    faults++;
+    if (list === escapes) escapeCount++;
+    else disagreementCount++;
     if (list.length < 20) list.push(text);
   };
   for (let i = 0; i < count; i++) {
@@ -100,5 +104,5 @@ export function runCodecMutations(seed: number, count: number): CodecMutationRep
       note(disagreements, `${codec.name} ${hex}: accepted, then failed to write or read again: ${String(error)}`);
     }
   }
-  return { messages: count, accepted, refused, escapes, disagreements, faults };
+  return { messages: count, accepted, refused, escapes, disagreements, escapeCount, disagreementCount };
 }

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { CityInfo } from "../../../src/bridge/transferRecords.ts";
 import { sampleWeatherAll } from "../../../src/devkit/sampleWeather.ts";
 import { until } from "../../../src/devkit/until.ts";
-import { startLiveEngine } from "./liveEngine.ts";
+import { startLiveEngine, type LiveEngine } from "./liveEngine.ts";
 import { SeededRandom } from "./seededRandom.ts";
 import { startStoreWriter } from "./storeWriter.ts";
 
@@ -54,15 +54,21 @@ export async function runKillRounds(storeDir: string, rounds: number, seed: numb
   const file = join(storeDir, "weather_engine.sqlite3");
   const report: KillReport = { rounds: 0, shown: 0, acknowledged: 0, stored: 0, writerReported: 0n, writerStored: 0n, faults: [] };
   for (let round = 0; round < rounds; round++) {
-    const engine = await startLiveEngine(storeDir);
+    let killAt: Promise<void> | null = null;
+    // the kill races the host's answer to onPush and the bookkeeping after it
+    const delayMs = random.below(4);
+    const engine: LiveEngine = await startLiveEngine(storeDir, {
+      onPush: () => {
+        killAt ??= new Promise<void>((resolve) => setTimeout(resolve, delayMs)).then(() => engine.kill());
+      },
+    });
     const writer = await startStoreWriter({ file, pauseMs: 1, commits: 100_000, maxMs: 60_000 });
     try {
       engine.host.follow(CITY, sampleWeatherAll(Date.now() - 3_600_000));
       await engine.fmain("setPushTest", true);
       await engine.fmain("startPush", CITY);
-      // the kill lands somewhere between the host's answer to onPush and the bookkeeping after it
-      await until(() => engine.host.pushes.length > 0, 15_000, "no push was shown");
-      await new Promise((resolve) => setTimeout(resolve, random.below(12)));
+      await until(() => killAt !== null, 15_000, "no push was shown");
+      await killAt;
     } finally {
       await engine.kill();
       await writer.stop();

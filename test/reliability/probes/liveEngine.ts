@@ -33,14 +33,25 @@ export interface LiveEngine {
 }
 
 /** Starts the engine on `storeDir` and waits until it told the host it is ready (bounded: `readyMs`). */
-export async function startLiveEngine(storeDir: string, options: { env?: Record<string, string>; readyMs?: number } = {}): Promise<LiveEngine> {
+export async function startLiveEngine(storeDir: string, options: { env?: Record<string, string>; readyMs?: number; onPush?: () => void } = {}): Promise<LiveEngine> {
   const host = new ReferenceHost(referenceBuildConfig({ verboseLog: true }));
   const engine = spawnEngine({
     nodeArgs: ["--import", "tsx"],
     entry: ENTRY,
     env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: storeDir, WEATHER_ENGINE_CONNECTIVITY: "none", ...options.env },
   });
-  serveHost(engine.messenger, PREFIX, host.implementation());
+  const implementation = host.implementation();
+  const onPush = implementation.onPush;
+  const notify = options.onPush;
+  if (onPush !== undefined && notify !== undefined) {
+    // called once the host has decided, just before its answer goes back
+    implementation.onPush = (content) => {
+      const shown = onPush(content);
+      notify();
+      return shown;
+    };
+  }
+  serveHost(engine.messenger, PREFIX, implementation);
   const live: LiveEngine = {
     process: engine,
     host,

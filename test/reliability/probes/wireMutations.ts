@@ -178,7 +178,7 @@ function judge(stream: Uint8Array): StreamVerdict {
       if (length < 7) return { messageIds, ending: "broken" };
       if (left >= 11 && 7 + view.getUint16(at + 9, true) > length) return { messageIds, ending: "broken" };
     }
-    if (left < 4 + length) return { messageIds, ending: left < 11 && kind === 1 ? "cut" : "cut" };
+    if (left < 4 + length) return { messageIds, ending: "cut" };
     // the engine has no message of its own waiting: any reply is to no message
     if (kind === 2) return { messageIds, ending: "broken" };
     messageIds.push(view.getUint32(at + 5, true));
@@ -257,9 +257,10 @@ async function runStream(storeDir: string, random: SeededRandom, report: StreamM
       }
       return true;
     };
-    // the start-up talk, undamaged: the configuration, then engineComplete
+    // the start-up talk, undamaged: the configuration, then engineComplete. Crash reports
+    // are off, so the engine sends no message of its own that a damaged reply could answer.
     if (!(await wait(() => output.messages.length >= 1, "the configuration request"))) return;
-    const config = encodeList(NMainCodec, [NMAIN_OPERATIONS.getBuildCfg.result as FieldDecl<unknown>], [referenceBuildConfig({ verboseLog: false })], "getBuildCfg");
+    const config = encodeList(NMainCodec, [NMAIN_OPERATIONS.getBuildCfg.result as FieldDecl<unknown>], [referenceBuildConfig({ verboseLog: false, reportCrashes: false })], "getBuildCfg");
     child.stdin.write(replyFrame(output.messages[0]!.id, config));
     if (!(await wait(() => output.messages.length >= 2, "engineComplete"))) return;
     child.stdin.write(replyFrame(output.messages[1]!.id, encodeList(NMainCodec, [any], [null], "engineComplete")));
