@@ -13,7 +13,7 @@ import { CityInfo } from "../src/bridge/transferRecords.ts";
 import { runHost } from "../test/store/hostProcess.ts";
 import { callFMain } from "../src/devkit/hostSide.ts";
 import { bounded, PREFIX, startLiveEngine } from "../test/reliability/probes/liveEngine.ts";
-import { startStoreWriter } from "../test/reliability/probes/storeWriter.ts";
+import { startStoreWriter, type StoreWriter } from "../test/reliability/probes/storeWriter.ts";
 import { figure } from "./figures.ts";
 
 const CITY = CityInfo.make({ id: 9, latitude: 10, longitude: 20, name: "Lagos", isLocated: true, timezone: "Africa/Lagos" });
@@ -35,8 +35,9 @@ async function measure(pace: { pauseMs: number; holdMs: number } | null): Promis
   const file = join(dir, "weather_engine.sqlite3");
   await runHost(file, [{ op: "int", key: "unit_time", value: "1" }]);
   const engine = await startLiveEngine(dir);
-  const writer = pace === null ? null : await startStoreWriter({ file, ...pace, commits: 10_000_000, maxMs: WINDOW_MS + 20_000, resetKeys: ["notify_last_push_loop_time"] });
+  let writer: StoreWriter | null = null;
   try {
+    if (pace !== null) writer = await startStoreWriter({ file, ...pace, commits: 10_000_000, maxMs: WINDOW_MS + 20_000, resetKeys: ["notify_last_push_loop_time"] });
     const before = engine.process.stderrLines.length;
     const commitsBefore = writer?.lastCommitted() ?? 0n;
     const started = Date.now();

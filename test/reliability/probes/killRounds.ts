@@ -10,7 +10,7 @@ import { sampleWeatherAll } from "../../../src/devkit/sampleWeather.ts";
 import { until } from "../../../src/devkit/until.ts";
 import { startLiveEngine, type LiveEngine } from "./liveEngine.ts";
 import { SeededRandom } from "./seededRandom.ts";
-import { startStoreWriter } from "./storeWriter.ts";
+import { startStoreWriter, type StoreWriter } from "./storeWriter.ts";
 
 const CITY = CityInfo.make({ id: 101, latitude: 39.9, longitude: 116.4, name: "Beijing", isLocated: true, timezone: "Asia/Shanghai" });
 const TODAY_COUNT_PREFIX = "notify_common_today_push_times_";
@@ -62,8 +62,9 @@ export async function runKillRounds(storeDir: string, rounds: number, seed: numb
         killAt ??= new Promise<void>((resolve) => setTimeout(resolve, delayMs)).then(() => engine.kill());
       },
     });
-    const writer = await startStoreWriter({ file, pauseMs: 1, commits: 100_000, maxMs: 60_000 });
+    let writer: StoreWriter | null = null;
     try {
+      writer = await startStoreWriter({ file, pauseMs: 1, commits: 100_000, maxMs: 60_000 });
       engine.host.follow(CITY, sampleWeatherAll(Date.now() - 3_600_000));
       await engine.fmain("setPushTest", true);
       await engine.fmain("startPush", CITY);
@@ -71,12 +72,12 @@ export async function runKillRounds(storeDir: string, rounds: number, seed: numb
       await killAt;
     } finally {
       await engine.kill();
-      await writer.stop();
+      await writer?.stop();
     }
     report.rounds++;
     report.shown += engine.host.pushes.length;
     report.acknowledged += engine.process.stderrLines.filter((line) => ACKNOWLEDGED.test(line)).length;
-    report.writerReported = writer.lastCommitted();
+    report.writerReported = (writer as StoreWriter).lastCommitted();
     const seen = readStore(file);
     report.stored = seen.counts;
     report.writerStored = seen.writer;
