@@ -1,4 +1,5 @@
 #!/usr/bin/env node
-import { runCli } from "../dist/cli.js";
+// The command runs from its one-file bundle (see scripts/bundle-cli.mjs): fast start-up.
+import { runCli } from "../dist/bin/weather-engine.js";
 
 process.exitCode = await runCli(process.argv.slice(2));

@@ -62,6 +62,24 @@ export class ByteQueue {
     return out;
   }
 
+  /** Moves every queued byte into `target` from its start, leaving the queue empty; returns the count. Throws RangeError when they do not fit. */
+  drainInto(target: Uint8Array): number {
+    const count = this.size;
+    if (count > target.length) throw new RangeError(`${count} bytes queued, room for ${target.length}`);
+    let filled = 0;
+    for (let i = this.head; i < this.chunks.length; i++) {
+      const chunk = this.chunks[i] as Uint8Array;
+      const part = i === this.head ? chunk.subarray(this.offset) : chunk;
+      target.set(part, filled);
+      filled += part.length;
+    }
+    this.chunks = [];
+    this.head = 0;
+    this.offset = 0;
+    this.size = 0;
+    return count;
+  }
+
   /** Drops the next `n` bytes; throws RangeError past the end. */
   skip(n: number): void {
     if (n > this.size) throw new RangeError(`skip of ${n} bytes, ${this.size} queued`);

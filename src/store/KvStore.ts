@@ -1,16 +1,22 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import type Database from "better-sqlite3";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { isSafeBigInt } from "../bridge/safeInt.ts";
 import { StoreError } from "./StoreError.ts";
 import { StoreFormatError } from "./StoreFormatError.ts";
 import { StoreUnavailableError } from "./StoreUnavailableError.ts";
+import { makeStoreDir } from "./makeStoreDir.ts";
 
 /** The table both the engine and the host open; the host creates it with the same text. */
 export const KV_SCHEMA =
   "CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value ANY NOT NULL) STRICT, WITHOUT ROWID;";
 const SELECT_VALUE = "SELECT value FROM kv WHERE key = ?";
 const UPSERT_VALUE = "INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value";
+
+// SQLite's native addon is loaded by the first open, not at start-up: a command
+// that serves no store access yet (or never) starts without it.
+const loadModule = createRequire(import.meta.url);
+let sqlite: typeof Database | null = null;
 
 /** How long a write waits for the host's lock before it gives up (ms). */
 const DEFAULT_BUSY_TIMEOUT_MS = 5000;
@@ -59,13 +65,14 @@ export class KvStore {
       throw new StoreUnavailableError(path, `store id "${storeId}" refused: it must be a plain file name, without a path separator or ".."`);
     }
     try {
-      mkdirSync(storeDir, { recursive: true });
+      makeStoreDir(storeDir);
     } catch (error) {
       throw new StoreUnavailableError(path, `store directory ${storeDir} cannot be created: ${(error as Error).message}`, { cause: error });
     }
     let db: Database.Database | undefined;
     try {
-      db = new Database(path, { timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS });
+      sqlite ??= loadModule("better-sqlite3") as typeof Database;
+      db = new sqlite(path, { timeout: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS });
       const mode = db.pragma("journal_mode = WAL", { simple: true });
       if (mode !== "wal") throw new Error(`journal mode stays "${String(mode)}"`);
       db.pragma("synchronous = NORMAL");

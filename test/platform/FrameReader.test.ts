@@ -58,6 +58,44 @@ describe("FrameReader", () => {
     assert.deepEqual(drain(reader), [{ kind: "reply", id: 9, payload: big }]);
   });
 
+  test("large frames arrive whole whatever the chunking, with the frames around them", () => {
+    const big = new Uint8Array(700_000).map((_, i) => (i * 7) % 256);
+    const stream = Buffer.concat([
+      rawReply(1, bytes("before")),
+      rawMessage(2, "weather.engine.FMain.canAdBackPreload", big),
+      rawReply(3, big.subarray(0, 400_000)),
+      rawMessage(4, "é", bytes("after")),
+    ]);
+    const want: Frame[] = [
+      { kind: "reply", id: 1, payload: bytes("before") },
+      { kind: "message", id: 2, channel: "weather.engine.FMain.canAdBackPreload", payload: big },
+      { kind: "reply", id: 3, payload: big.subarray(0, 400_000) },
+      { kind: "message", id: 4, channel: "é", payload: bytes("after") },
+    ];
+    for (const size of [stream.length, 65_536, 10_007, 13]) {
+      const reader = new FrameReader();
+      const frames: Frame[] = [];
+      for (let at = 0; at < stream.length; at += size) {
+        reader.push(stream.subarray(at, at + size));
+        frames.push(...drain(reader));
+      }
+      reader.end();
+      assert.deepEqual(frames.map((f) => ({ ...f, payload: f.payload && Uint8Array.from(f.payload) })), want, `chunks of ${size}`);
+      assert.equal(reader.frameOffset, stream.length - rawMessage(4, "é", bytes("after")).length);
+    }
+  });
+
+  test("input ending inside a large frame is a cut-short frame at its offset", () => {
+    const reader = new FrameReader();
+    const frame = rawReply(5, new Uint8Array(500_000));
+    reader.push(rawReply(1));
+    reader.push(frame.subarray(0, 100_000));
+    reader.push(frame.subarray(100_000, 200_000));
+    assert.deepEqual(drain(reader), [{ kind: "reply", id: 1, payload: null }]);
+    assert.equal(reader.buffered, 200_000);
+    assert.throws(() => reader.end(), (error) => error instanceof StreamBrokenError && error.fault === "truncated" && error.offset === 9);
+  });
+
   test("a name that is not UTF-8 reads as no channel", () => {
     const reader = new FrameReader();
     reader.push(rawFrame(1, 4, new Uint8Array([1, 0, 0xff])));
@@ -73,6 +111,12 @@ describe("FrameReader", () => {
     ["length shorter than a reply header", rawFrame(2, 1, new Uint8Array(0), 4), "malformed"],
     ["message shorter than its header", rawFrame(1, 1, new Uint8Array(0)), "malformed"],
     ["name longer than the frame", rawFrame(1, 1, new Uint8Array([9, 0, 0x61])), "malformed"],
+    // a length below the 5 bytes of kind and id needs no further byte to be known bad
+    ...[0, 1, 4].map((length): [string, Buffer, StreamFault] => [
+      `length ${length} seen from the length field alone`,
+      Buffer.from([length, 0, 0, 0]),
+      "malformed",
+    ]),
   ];
   for (const [name, input, fault] of broken) {
     test(`breaks on ${name}`, () => {

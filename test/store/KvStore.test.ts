@@ -291,6 +291,36 @@ describe("KvStore.open failures", () => {
     );
   });
 
+  test("directories that cannot be made fail at once with the cause; missing levels are made", () => {
+    const blocker = join(root, `file-${counter++}`);
+    writeFileSync(blocker, "a file in the path");
+    // [store directory, error code of the cause]; as root only a pseudo file system refuses
+    const cases: [string, string][] = [
+      // a pseudo file system answers ENOENT for a level whose parent exists: the recursive mkdir loops on it
+      [`/proc/weather-store-${process.pid}/a`, "ENOENT"],
+      [`/proc/self/weather-store`, "ENOENT"],
+      [join(blocker, "a", "b"), "ENOTDIR"],
+      [blocker, "ENOTDIR"],
+    ];
+    for (const [dir, code] of cases) {
+      assert.throws(
+        () => KvStore.open(dir, "weather_engine"),
+        (e: unknown) => e instanceof StoreUnavailableError && (e.cause as NodeJS.ErrnoException).code === code && e.message.includes(dir),
+        dir,
+      );
+    }
+    const deep = join(root, `deep-${counter++}`, "a", "b", "c");
+    const store = KvStore.open(deep, "weather_engine");
+    opened.push(store);
+    assert.equal(store.path, join(deep, "weather_engine.sqlite3"));
+    assert.equal(existsSync(store.path), true);
+  });
+
+  test("an existing directory where no file can be made fails to open", () => {
+    // sysfs refuses new files even to root
+    assert.throws(() => KvStore.open("/sys", "weather_engine"), StoreUnavailableError);
+  });
+
   test("a store id that could leave the store directory is refused", () => {
     const dir = join(root, `ids-${counter++}`);
     const ids = ["../escape", "..", "a/b", "a\\b", "/abs", "", "x\u0000y", "name..sqlite"];

@@ -1,0 +1,23 @@
+// Bundles the command into one file, so `weather-engine serve` starts without
+// resolving and loading some 300 modules one by one. The library in dist/ stays
+// as tsc wrote it. The bundle sits two levels below the package root, like
+// dist/devkit/*.js, so the paths the devkit resolves from its own location
+// (the command for `demo`) stay right. better-sqlite3 loads a native addon and
+// stays external; undici is loaded only by the first server call, and stays
+// external so start-up does not even parse it.
+// Usage: node scripts/bundle-cli.mjs (after tsc).
+import { build } from "esbuild";
+
+await build({
+  entryPoints: ["dist/cli.js"],
+  outfile: "dist/bin/weather-engine.js",
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  external: ["better-sqlite3", "undici"],
+  // bundled CommonJS calls require(); an ES module has none of its own
+  banner: { js: 'import { createRequire as __weatherEngineRequire } from "node:module"; const require = __weatherEngineRequire(import.meta.url);' },
+  sourcemap: false,
+  logLevel: "warning",
+});

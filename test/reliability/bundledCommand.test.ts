@@ -1,0 +1,38 @@
+// The command as it ships: bin/weather-engine.js running the one-file bundle
+// that `npm run build` writes, with SQLite loaded on the first store access.
+import assert from "node:assert/strict";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test } from "node:test";
+import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
+import { spawnEngine } from "../../src/devkit/engineProcess.ts";
+import { callFMain, serveHost } from "../../src/devkit/hostSide.ts";
+import { referenceBuildConfig, ReferenceHost } from "../../src/devkit/ReferenceHost.ts";
+import { until } from "../../src/devkit/until.ts";
+import { bounded, PREFIX } from "./probes/liveEngine.ts";
+
+const BUNDLE = fileURLToPath(new URL("../../dist/bin/weather-engine.js", import.meta.url));
+
+test("weather-engine serve from the bundle serves store and radar calls, and exits 0 at the end of input", { skip: !existsSync(BUNDLE) && "run npm run build first" }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), "bundled-"));
+  // the package's own command is the default entry
+  const engine = spawnEngine({ env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: join(dir, "store") } });
+  try {
+    const host = new ReferenceHost(referenceBuildConfig({ verboseLog: false }));
+    serveHost(engine.messenger, PREFIX, host.implementation());
+    await until(() => host.completed, 20_000, `the bundled engine did not start: ${engine.stderrLines.join("\n")}`);
+    const ad = await bounded(callFMain(engine.messenger, PREFIX, "canAdBackPreload", "home", Date.now()), 20_000, "no reply");
+    assert.deepEqual(ad, { kind: "result", value: true });
+    const tile = await bounded(callFMain(engine.messenger, PREFIX, "getRdTileUrl", 3, 5, 4, Date.UTC(2026, 11, 19, 5, 30)), 20_000, "no reply");
+    assert.equal(tile.kind, "result");
+    assert.match(String(tile.kind === "result" ? tile.value : ""), /^https:\/\/tiles\.example\.test\/radar\/[0-9a-f]{32}\.png$/);
+    assert.equal(await bounded(engine.stop(), 10_000, "no exit"), 0);
+    assert.ok(existsSync(join(dir, "store", "weather_engine.sqlite3")));
+  } finally {
+    if (engine.child.exitCode === null) engine.child.kill("SIGKILL");
+    await engine.exited;
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
