@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
+import { until } from "../../src/devkit/until.ts";
 import { createMessengerPair } from "../../src/platform/InProcessMessenger.ts";
 import { bytes, text } from "./wire.ts";
 
@@ -59,7 +60,7 @@ describe("createMessengerPair", () => {
     const first = host.send("slow", bytes("first"));
     const second = host.send("slow", bytes("second"));
     const third = host.send("slow", bytes("third"));
-    while (release.size < 3) await new Promise((resolve) => setImmediate(resolve));
+    await until(() => release.size === 3);
     for (const key of ["third", "first", "second"]) release.get(key)?.();
     assert.deepEqual([text(await first), text(await second), text(await third)], ["first", "second", "third"]);
   });

@@ -4,6 +4,7 @@ import { once } from "node:events";
 import { fileURLToPath } from "node:url";
 import { Writable } from "node:stream";
 import { after, describe, test } from "node:test";
+import { until } from "../../src/devkit/until.ts";
 import type { Frame } from "../../src/platform/frames.ts";
 import { FrameReader } from "../../src/platform/FrameReader.ts";
 import { MessengerClosedError } from "../../src/platform/MessengerClosedError.ts";
@@ -46,11 +47,6 @@ function recorder() {
     onHandlerError: (error, channel) => events.push(`handler:${channel}:${(error as Error).message}`),
   };
   return { events, broken, options };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !condition(); i++) await tick();
-  assert.ok(condition(), "condition not reached");
 }
 
 describe("StreamMessenger over in-memory pipes", { timeout: 20_000 }, () => {
