@@ -16,7 +16,7 @@ import { makeTestSecrets } from "../src/devkit/backend/testSecrets.ts";
 import { Logger } from "../src/runtime/Logger.ts";
 import type { Runtime } from "../src/runtime/Runtime.ts";
 import { resolveSettings } from "../src/runtime/settings.ts";
-import { closeClients } from "../src/net/clients.ts";
+import { ServerConnection } from "../src/net/ServerConnection.ts";
 import { JsonFloat, type JsonValue } from "../src/net/json/JsonValue.ts";
 import { requestServer } from "../src/net/requestServer.ts";
 import { NONCE_ALPHABET } from "../src/net/signing.ts";
@@ -91,7 +91,8 @@ const body = { location_id: 101010100, latitude: new Double(39.9), longitude: ne
 const bodyText = '{"location_id":101010100,"latitude":39.9,"longitude":116.0,"mode":"hourly"}';
 const agent = new Agent({ connect: { ca: [...rootCertificates, pki.caPem] } });
 
-const engineRequest = () => requestServer(rt, "/w/u", body);
+const net = new ServerConnection(rt);
+const engineRequest = () => requestServer(net, "/w/u", body);
 async function plainPost(): Promise<unknown> {
   const reply = await request(`${backend.url}/plain`, {
     method: "POST",
@@ -125,7 +126,7 @@ try {
 
   printRatio("request.protected", medianMs(bench, "request.protected"), medianMs(bench, "plain POST"), "plain POST");
 } finally {
-  await closeClients(rt);
+  await net.close();
   await agent.close();
   server.stdin.end();
   await new Promise((resolve) => server.once("exit", resolve));

@@ -16,7 +16,7 @@ import { ReferenceHost, referenceBuildConfig } from "../../../src/devkit/Referen
 import { ConfigSlot } from "../../../src/engine/ConfigSlot.ts";
 import type { Runtime } from "../../../src/runtime/Runtime.ts";
 import { startEngine } from "../../../src/engine/startEngine.ts";
-import { closeClients } from "../../../src/net/clients.ts";
+import type { ServerConnection } from "../../../src/net/ServerConnection.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
 import { assertNoSecretIn } from "../secretLines.ts";
@@ -30,6 +30,7 @@ export const PLACE = `"location_id":${ID},"latitude":39.9,"longitude":116.0`;
 /** One engine with its host side and the console lines it printed. */
 export interface EngineUnderTest {
   readonly runtime: Runtime;
+  readonly connection: ServerConnection;
   readonly host: ReferenceHost;
   /** every console line of this engine, in order */
   readonly lines: string[];
@@ -91,7 +92,7 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
       configSlot: new ConfigSlot(),
       installProcessHandlers: false,
     });
-    return { runtime: engine.runtime, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
+    return { runtime: engine.runtime, connection: engine.connection, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
   }
 
   const online = await engineWith("wifi");
@@ -118,7 +119,7 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
       }
     },
     async close() {
-      await Promise.all([closeClients(online.runtime), closeClients(offline.runtime)]);
+      await Promise.all([online.connection.close(), offline.connection.close()]);
       await backend.close();
       closeSharedStoreForTests();
       rmSync(storeDir, { recursive: true, force: true });
