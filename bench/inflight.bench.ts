@@ -2,7 +2,8 @@
 // the test CA given by the caFile setting, against the same with the CA given
 // through Node's extra-CA variable (NODE_EXTRA_CA_CERTS, read at process
 // start, so each side runs in a process of its own against one back-end
-// process). What it asks: does trusting an extra CA cost anything per connection?
+// process). The two sides take turns, round by round, so both see the same
+// machine. What it asks: does trusting an extra CA cost anything per connection?
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
@@ -11,7 +12,8 @@ import { BENCH_NONCE } from "./fixtures/benchRuntime.ts";
 import { printLine } from "./measure.ts";
 
 const IN_FLIGHT = 1000;
-const ROUNDS = 4;
+const WARM_UP = 1;
+const ROUNDS = 7;
 const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
 const secrets = makeTestSecrets();
@@ -22,32 +24,54 @@ const backend = JSON.parse(await new Promise<string>((resolve) => createInterfac
   caFile: string;
 };
 
-/** The median round time of one side, in ms; rejects when its process fails. */
-async function side(caFile: string | null, env: NodeJS.ProcessEnv): Promise<number> {
+/** One side's process; `round()` runs a round there and answers its time in ms. */
+function side(caFile: string | null, env: NodeJS.ProcessEnv): { round(): Promise<number>; end(): Promise<void> } {
   const child = spawn(process.execPath, ["--import", "tsx", fixture("inflightClient.ts")], { stdio: ["pipe", "pipe", "inherit"], env });
-  child.stdin.end(`${JSON.stringify({ url: backend.url, caFile, secrets, inFlight: IN_FLIGHT, rounds: ROUNDS })}\n`);
-  let out = "";
-  child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
-  if (code !== 0) throw new Error(`the ${caFile === null ? "extra-CA" : "caFile"} side failed (exit ${code})`);
-  const { roundsMs } = JSON.parse(out) as { roundsMs: number[] };
-  const sorted = [...roundsMs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  child.stdin.write(`${JSON.stringify({ url: backend.url, caFile, secrets, inFlight: IN_FLIGHT })}\n`);
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    async round() {
+      child.stdin.write("round\n");
+      const next = await Promise.race([lines.next(), exited.then(() => ({ done: true as const, value: undefined }))]);
+      if (next.done === true) throw new Error(`the ${caFile === null ? "extra-CA" : "caFile"} side stopped (exit ${child.exitCode})`);
+      return Number(next.value);
+    },
+    async end() {
+      child.stdin.end();
+      await exited;
+    },
+  };
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+const withoutExtra = { ...process.env };
+delete withoutExtra["NODE_EXTRA_CA_CERTS"];
+const ours = side(backend.caFile, withoutExtra);
+const anchor = side(null, { ...withoutExtra, NODE_EXTRA_CA_CERTS: backend.caFile });
 try {
-  const withoutExtra = { ...process.env };
-  delete withoutExtra["NODE_EXTRA_CA_CERTS"];
-  const caFileMs = await side(backend.caFile, withoutExtra);
-  const extraCaMs = await side(null, { ...withoutExtra, NODE_EXTRA_CA_CERTS: backend.caFile });
+  const oursMs: number[] = [];
+  const anchorMs: number[] = [];
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    const [a, b] = [await ours.round(), await anchor.round()];
+    if (round >= WARM_UP) {
+      oursMs.push(a);
+      anchorMs.push(b);
+    }
+  }
   printLine({
     name: "request.inflight1000",
-    value: Math.round((IN_FLIGHT * 1000) / caFileMs),
+    value: Math.round((IN_FLIGHT * 1000) / median(oursMs)),
     unit: "requests/s",
     vs: "NODE_EXTRA_CA_CERTS",
-    ratio: Number((extraCaMs / caFileMs).toFixed(3)),
+    ratio: Number((median(anchorMs) / median(oursMs)).toFixed(3)),
   });
 } finally {
+  await Promise.all([ours.end(), anchor.end()]);
   server.stdin.end();
   await new Promise((resolve) => server.once("exit", resolve));
 }
