@@ -31,7 +31,7 @@ export interface EngineOptions {
   /** whether to install the uncaught-error handler on the process (default true) */
   readonly installProcessHandlers?: boolean;
   /** connection options of the HTTP clients (a host-name lookup for tests); none by default */
-  readonly connection?: NetOptions;
+  readonly netOptions?: NetOptions;
   /** the FMain and FNet implementations; the engine's own by default */
   readonly fmain?: (rt: Runtime, fnet: () => FNetApi) => FMainApi;
   readonly fnet?: (rt: Runtime, wiring: FNetWiring) => FNetApi;
@@ -79,7 +79,7 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
     nowMs,
   };
   // built now, but the HTTP client code loads only with the first request
-  const connection = new ServerConnection(runtime, options.connection ?? {});
+  const connection = new ServerConnection(runtime, options.netOptions ?? {});
   const wiring: FNetWiring = { connection, onEarthquakesFetched: () => clearEarthquakeCacheMark(runtime) };
   const crash = new CrashReporter(logger, host, platform.toast, config.reportCrashes);
   const failures: ChannelFailures = {

@@ -68,11 +68,8 @@ function trustedContext(rt: Runtime, slot: Slot): SecureContext {
   } catch (error) {
     throw new ClientSetupError(slot, `cannot read CA file ${file}: ${(error as Error).message}`, { cause: error });
   }
-  try {
-    return createSecureContext({ ca: [...rootCertificates, pem] });
-  } catch (error) {
-    throw new ClientSetupError(slot, `CA file ${file} holds no usable certificate: ${(error as Error).message}`, { cause: error });
-  }
+  // text that is no certificate is passed over, as it would be on every connection
+  return createSecureContext({ ca: [...rootCertificates, pem] });
 }
 
 function directDispatcher(rt: Runtime, slot: Slot, timeoutMs: number, options: NetOptions): Dispatcher {
