@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import type { Dispatcher } from "undici";
 import type { JsonValue } from "./json/JsonValue.ts";
 import { parseJson } from "./json/parseJson.ts";
@@ -121,10 +122,11 @@ export class HttpClient {
     body: Buffer | null,
     place: string,
   ): Promise<{ reply: Dispatcher.ResponseData; bytes: Buffer }> {
-    const { deadlineMs } = this.setup;
-    const deadline = new AbortController();
-    // aborting a request in flight makes the client close its connection, so it is not reused
-    const timer = setTimeout(() => deadline.abort(), deadlineMs);
+    // An emitter rather than an AbortSignal: the client takes either, and an
+    // emitter's listener costs a fraction of an EventTarget's on every request.
+    // Aborting a request in flight makes the client close its connection, so it is not reused.
+    const deadline = new Deadline();
+    const timer = setTimeout(() => deadline.expire(), this.setup.deadlineMs);
     try {
       for (let attempt = 1; ; attempt++) {
         let reply: Dispatcher.ResponseData;
@@ -135,17 +137,17 @@ export class HttpClient {
             method,
             headers,
             body,
-            signal: deadline.signal,
+            signal: deadline,
           });
         } catch (error) {
           // before the reply's head: the only place a request may be sent again
-          if (attempt === 1 && !deadline.signal.aborted && neverLeft(error)) continue;
-          throw this.failure(place, deadline.signal, error);
+          if (attempt === 1 && !deadline.expired && neverLeft(error)) continue;
+          throw this.failure(place, deadline, error);
         }
         try {
           return { reply, bytes: await readBody(reply.body, place) };
         } catch (error) {
-          throw this.failure(place, deadline.signal, error);
+          throw this.failure(place, deadline, error);
         }
       }
     } finally {
@@ -153,8 +155,8 @@ export class HttpClient {
     }
   }
 
-  private failure(place: string, deadline: AbortSignal, error: unknown): TransportError {
-    if (!deadline.aborted) return TransportError.wrap(place, error);
+  private failure(place: string, deadline: Deadline, error: unknown): TransportError {
+    if (!deadline.expired) return TransportError.wrap(place, error);
     return new TransportError(`${place}: no complete reply within ${this.setup.deadlineMs} ms`, DEADLINE_CODE, { cause: error });
   }
 
@@ -194,6 +196,16 @@ function decode(status: number, contentType: string, text: string, place: string
     return { status, isJson: true, body: parseJson(text) };
   } catch (error) {
     throw new ReplyError(place, `reply is not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** The abort signal of one exchange: emits "abort" when its time is up. */
+class Deadline extends EventEmitter {
+  expired = false;
+
+  expire(): void {
+    this.expired = true;
+    this.emit("abort");
   }
 }
 
