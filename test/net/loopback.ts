@@ -89,6 +89,8 @@ export function loopbackForFile(): Loopback {
     net.backend.clearFaults();
   });
   after(async () => {
+    // a set-up that failed left nothing to check or close
+    if (net.close === undefined) return;
     // closed whatever the checks find: an open server would keep the file's process alive
     try {
       assert.ok(everyLine.length > 100, "the run logged verbosely");

@@ -2,6 +2,8 @@
 // answered with its own result (each reply is encrypted with its own
 // request's nonce and names its own place), none null, each request received once.
 import assert from "node:assert/strict";
+import { syncBuiltinESMExports } from "node:module";
+import tls from "node:tls";
 import { describe, test } from "node:test";
 import type { PayloadProvider } from "../../src/devkit/backend/payloads.ts";
 import { operationsRigForFile, within } from "../net/operations/operationsHarness.ts";
@@ -18,6 +20,14 @@ describe("calls in flight with caFile", () => {
     // a current-weather payload that names the place asked for
     rig.backend.payloads.set("/w/u", (request) => `{"id":${(request.body as { location_id: number }).location_id}}`);
     const mark = rig.backend.requests.length;
+    // every TLS context made meanwhile, by the client or by a connection of it
+    const createSecureContext = tls.createSecureContext;
+    let contexts = 0;
+    tls.createSecureContext = (options) => {
+      contexts += 1;
+      return createSecureContext(options);
+    };
+    syncBuiltinESMExports();
     try {
       const ids = Array.from({ length: CALLS }, (_, i) => FIRST_ID + i);
       const replies = await within(
@@ -35,7 +45,12 @@ describe("calls in flight with caFile", () => {
       const received = rig.backend.requests.slice(mark).filter((r) => r.path === "/w/u");
       assert.equal(received.length, CALLS, "each request reached the back-end once");
       assert.ok(received.every((r) => r.problem === null), "every signature checked out");
+      const connections = new Set(received.map((r) => r.connection)).size;
+      assert.ok(connections > 1, `the calls went over ${connections} connections`);
+      assert.ok(contexts <= 1, `${contexts} TLS contexts were made for ${connections} connections; one for the client at most`);
     } finally {
+      tls.createSecureContext = createSecureContext;
+      syncBuiltinESMExports();
       rig.backend.payloads.set("/w/u", realistic);
     }
   });
