@@ -3,14 +3,14 @@
 // kept-alive connection the back-end closes right after its reply.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { linesOf, operationsRigForFile, within } from "../net/operations/operationsHarness.ts";
+import { linesOf, operationsRigForFile, boundedWait } from "../net/operations/operationsHarness.ts";
 
 const rig = operationsRigForFile();
 
 describe("back-end faults", () => {
   test("a reset under a request answers null with its failure line and is not sent again", async () => {
     rig.backend.setFault("/account/login", { reset: true, times: 1 });
-    const outcome = await within(rig.run(rig.online, "accountLogin"), 30_000, "answer to the reset call");
+    const outcome = await boundedWait(rig.run(rig.online, "accountLogin"), 30_000, "answer to the reset call");
     assert.equal(outcome.value, null);
     assert.equal(outcome.requests.length, 1, "the server read the request, so it is not repeated");
     const [line, ...more] = linesOf(outcome.lines, "初始化 - 异常 ");
@@ -25,7 +25,7 @@ describe("back-end faults", () => {
     const first = await rig.run(rig.online, "accountLogin");
     assert.notEqual(first.value, null);
     const closed = first.requests[0]!.connection;
-    await within(rig.backend.connectionClosed(closed), 10_000, "close of the connection");
+    await boundedWait(rig.backend.connectionClosed(closed), 10_000, "close of the connection");
     const second = await rig.run(rig.online, "accountLogin");
     assert.notEqual(second.value, null);
     assert.equal(second.requests.length, 1);

@@ -6,7 +6,7 @@ import { syncBuiltinESMExports } from "node:module";
 import tls from "node:tls";
 import { describe, test } from "node:test";
 import type { PayloadProvider } from "../../src/devkit/backend/payloads.ts";
-import { operationsRigForFile, within } from "../net/operations/operationsHarness.ts";
+import { operationsRigForFile, boundedWait } from "../net/operations/operationsHarness.ts";
 
 const CALLS = 200;
 const FIRST_ID = 500_000;
@@ -30,7 +30,7 @@ describe("calls in flight with caFile", () => {
     syncBuiltinESMExports();
     try {
       const ids = Array.from({ length: CALLS }, (_, i) => FIRST_ID + i);
-      const replies = await within(
+      const replies = await boundedWait(
         Promise.all(ids.map((id) => rig.online.call("getCurWeather", id, 30 + (id % 7) / 10, 120.5, false))),
         45_000,
         `answers to ${CALLS} calls`,

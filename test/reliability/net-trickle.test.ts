@@ -4,7 +4,7 @@
 // usual failure lines, its connection is closed, and other calls are served meanwhile.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { ID, linesOf, operationsRigForFile, within } from "../net/operations/operationsHarness.ts";
+import { ID, linesOf, operationsRigForFile, boundedWait } from "../net/operations/operationsHarness.ts";
 
 const TIMEOUT_MS = 2000;
 const DEADLINE_MS = 2 * TIMEOUT_MS;
@@ -22,7 +22,7 @@ describe("a trickling back-end", () => {
     });
 
     // served while the trickle goes on, each on a connection of its own
-    const others = await within(
+    const others = await boundedWait(
       Promise.all([
         rig.online.call("getPositionInfo", ID),
         rig.online.call("getCurWeather", ID, 39.9, 116.0, false),
@@ -38,7 +38,7 @@ describe("a trickling back-end", () => {
     }
 
     // far sooner than the trickle would end (about 60 bytes, one a second)
-    const reply = await within(trickled, 3 * DEADLINE_MS, "answer to the trickled call");
+    const reply = await boundedWait(trickled, 3 * DEADLINE_MS, "answer to the trickled call");
     assert.deepEqual(reply, { kind: "result", value: null });
     const failure = `TransportError: POST ${rig.backend.url}/account/login: no complete reply within ${DEADLINE_MS} ms`;
     const lines = rig.online.lines.slice(lineMark);
@@ -47,9 +47,9 @@ describe("a trickling back-end", () => {
 
     const login = rig.backend.requests.slice(requestMark).find((r) => r.path === "/account/login");
     assert.ok(login !== undefined, "the back-end received the request");
-    await within(rig.backend.connectionClosed(login.connection), DEADLINE_MS, "close of the trickled connection");
+    await boundedWait(rig.backend.connectionClosed(login.connection), DEADLINE_MS, "close of the trickled connection");
 
-    const again = await within(rig.online.call("accountLogin"), DEADLINE_MS, "answer to the next call");
+    const again = await boundedWait(rig.online.call("accountLogin"), DEADLINE_MS, "answer to the next call");
     assert.notEqual((again as { value: unknown }).value, null, "the next call is served");
     const next = rig.backend.requests.at(-1);
     assert.notEqual(next?.connection, login.connection);

@@ -163,7 +163,7 @@ export function operationsRigForFile(settings: Partial<Settings> = {}): Operatio
 }
 
 /** The promise's outcome, or a failure naming `what` when it takes longer than `ms`. */
-export async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+export async function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
