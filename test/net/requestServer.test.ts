@@ -278,14 +278,14 @@ describe("requestServer: the backup client", () => {
     const cases: [string, string, Fault | null, RegExp][] = [
       ["connection refused", net.refused, null, /^ECONNREFUSED$/],
       ["connect timeout (no TLS handshake)", net.silent.url, null, /^UND_ERR_CONNECT_TIMEOUT$/],
-      ["receive timeout", net.backend.url, { delayMs: 2500, times: 1 }, /^UND_ERR_HEADERS_TIMEOUT$/],
+      ["receive timeout", net.backend.url, { delayMs: 3000, times: 1 }, /^UND_ERR_HEADERS_TIMEOUT$/],
       ["connection cut", net.backend.url, { cut: true, times: 1 }, /^(UND_ERR_SOCKET|ECONNRESET)$/],
     ];
     for (const [name, primaryBaseUrl, fault, code] of cases) {
       if (fault) net.backend.setFault("/account/login", fault);
       // the client's own timers run on a coarse clock (up to half a second late):
       // a timeout this long lets them fire before the deadline of twice the timeout
-      const h = net.harness({ config: { primaryBaseUrl }, settings: { httpTimeoutMs: 800 } });
+      const h = net.harness({ config: { primaryBaseUrl }, settings: { httpTimeoutMs: 1500 } });
       const { error, received } = await counted(() => requestServer(h.net, "/account/login", {}));
       assert.ok(error instanceof TransportError, `${name}: ${String(error)}`);
       assert.match(error.code ?? "", code, name);

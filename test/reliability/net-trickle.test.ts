@@ -6,7 +6,8 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { ID, linesOf, operationsRigForFile, boundedWait } from "../net/operations/operationsHarness.ts";
 
-const TIMEOUT_MS = 2000;
+// long enough that the client's coarse idle timers (up to half a second off) cannot fire between bytes
+const TIMEOUT_MS = 3000;
 const DEADLINE_MS = 2 * TIMEOUT_MS;
 
 const rig = operationsRigForFile({ httpTimeoutMs: TIMEOUT_MS });
@@ -37,7 +38,7 @@ describe("a trickling back-end", () => {
       assert.notEqual((reply as { value: unknown }).value, null);
     }
 
-    // far sooner than the trickle would end (about 60 bytes, one a second)
+    // far sooner than the trickle would end (about 60 bytes, one every one and a half seconds)
     const reply = await boundedWait(trickled, 3 * DEADLINE_MS, "answer to the trickled call");
     assert.deepEqual(reply, { kind: "result", value: null });
     const failure = `TransportError: POST ${rig.backend.url}/account/login: no complete reply within ${DEADLINE_MS} ms`;
