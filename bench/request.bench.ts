@@ -7,20 +7,14 @@ import { rootCertificates } from "node:tls";
 import { Bench } from "tinybench";
 import { Agent, request } from "undici";
 import { Double } from "../src/bridge/Double.ts";
-import type { NMainApi } from "../src/bridge/NMainApi.ts";
-import { BuildConfig, DeviceInfo } from "../src/bridge/transferRecords.ts";
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { makeTestSecrets } from "../src/devkit/backend/testSecrets.ts";
-import { Logger } from "../src/runtime/Logger.ts";
-import type { Runtime } from "../src/runtime/Runtime.ts";
-import { resolveSettings } from "../src/runtime/settings.ts";
-import { closeClients } from "../src/net/clients.ts";
+import { BENCH_NONCE, benchRuntime } from "./fixtures/benchRuntime.ts";
+import { ServerConnection } from "../src/net/ServerConnection.ts";
 import { JsonFloat, type JsonValue } from "../src/net/json/JsonValue.ts";
 import { requestServer } from "../src/net/requestServer.ts";
-import { NONCE_ALPHABET } from "../src/net/signing.ts";
-import type { Platform } from "../src/platform/Platform.ts";
 
 /** An hourly forecast of 48 hours: about the size of a real weather payload. */
 function hourlyPayload(): string {
@@ -48,8 +42,7 @@ const server = spawn(process.execPath, ["--import", "tsx", fileURLToPath(new URL
   stdio: ["pipe", "pipe", "inherit"],
 });
 // The engine draws the same nonce every time, so the back-end can encrypt its reply once.
-const NONCE = "benchNonce012345";
-server.stdin.write(`${JSON.stringify({ signText: secrets.signText, nonce: NONCE, plaintext })}\n`);
+server.stdin.write(`${JSON.stringify({ signText: secrets.signText, nonce: BENCH_NONCE, plaintext })}\n`);
 const backend = JSON.parse(await new Promise<string>((resolve) => createInterface({ input: server.stdout }).once("line", resolve))) as {
   url: string;
   caPem: string;
@@ -57,41 +50,14 @@ const backend = JSON.parse(await new Promise<string>((resolve) => createInterfac
 };
 const pki = { caFile: backend.caFile, caPem: backend.caPem };
 
-const device = DeviceInfo.make({
-  plantId: "plant-0001", platform: 1, plantModel: "Pixel 7", appLang: "zh_CN", systemLang: "zh", appVersion: "3.2.1",
-  systemVersion: "14", spareText: "", timeZone: "Asia/Shanghai", bundleId: "com.example.weather", gid: "gid-42",
-});
-const platform: Platform = {
-  clock: { nowMicros: () => Date.now() * 1000, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) },
-  random: (() => {
-    let i = 0;
-    return { nextInt: (n: number) => NONCE_ALPHABET.indexOf(NONCE[i++ % NONCE.length]!) % n };
-  })(),
-  connectivity: { check: () => Promise.resolve("wifi") },
-  toast: { show: () => {} },
-  console: { line: () => {} },
-  trace: null,
-};
-const rt: Runtime = {
-  config: BuildConfig.make({
-    variant: 0, reportCrashes: false, verboseLog: false, proxy: "", primaryBaseUrl: backend.url, backupBaseUrl: backend.url,
-    host: "api.weather.test", radarUrlTemplate: "", aqiToken: "", osApiLevel: 34,
-  }),
-  settings: resolveSettings({ signKeyA: secrets.signKeyA, signKeyB: secrets.signKeyB, caFile: pki.caFile }, {}),
-  platform,
-  logger: new Logger(platform.console, () => false),
-  host: { getDeviceInfo: () => Promise.resolve(device), getSign: () => Promise.resolve(secrets.signText) } as unknown as NMainApi,
-  store: () => {
-    throw new Error("no store");
-  },
-  nowMs: () => Date.now(),
-};
+const rt = benchRuntime(secrets, backend.url, pki.caFile);
 
 const body = { location_id: 101010100, latitude: new Double(39.9), longitude: new Double(116), mode: "hourly" };
 const bodyText = '{"location_id":101010100,"latitude":39.9,"longitude":116.0,"mode":"hourly"}';
 const agent = new Agent({ connect: { ca: [...rootCertificates, pki.caPem] } });
 
-const engineRequest = () => requestServer(rt, "/w/u", body);
+const net = new ServerConnection(rt);
+const engineRequest = () => requestServer(net, "/w/u", body);
 async function plainPost(): Promise<unknown> {
   const reply = await request(`${backend.url}/plain`, {
     method: "POST",
@@ -125,7 +91,7 @@ try {
 
   printRatio("request.protected", medianMs(bench, "request.protected"), medianMs(bench, "plain POST"), "plain POST");
 } finally {
-  await closeClients(rt);
+  await net.close();
   await agent.close();
   server.stdin.end();
   await new Promise((resolve) => server.once("exit", resolve));

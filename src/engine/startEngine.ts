@@ -5,10 +5,13 @@ import { createNMain } from "../bridge/NMain.ts";
 import type { NMainApi } from "../bridge/NMainApi.ts";
 import { registerHandlers, type ChannelFailures } from "../bridge/registerHandlers.ts";
 import type { BuildConfig } from "../bridge/transferRecords.ts";
-import { FNetService } from "../net/FNetService.ts";
+import { FNetService, type FNetWiring } from "../net/FNetService.ts";
+import type { NetOptions } from "../net/NetOptions.ts";
+import { ServerConnection } from "../net/ServerConnection.ts";
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
 import { defaultPlatform } from "../platform/defaultPlatform.ts";
 import type { Platform } from "../platform/Platform.ts";
+import { clearEarthquakeCacheMark } from "../push/earthquakeCacheMark.ts";
 import { openSharedStore } from "../store/sharedStore.ts";
 import { processConfigSlot, type ConfigSlot } from "./ConfigSlot.ts";
 import { CrashReporter } from "./CrashReporter.ts";
@@ -27,15 +30,19 @@ export interface EngineOptions {
   readonly configSlot?: ConfigSlot;
   /** whether to install the uncaught-error handler on the process (default true) */
   readonly installProcessHandlers?: boolean;
+  /** connection options of the HTTP clients (a host-name lookup for tests); none by default */
+  readonly netOptions?: NetOptions;
   /** the FMain and FNet implementations; the engine's own by default */
   readonly fmain?: (rt: Runtime, fnet: () => FNetApi) => FMainApi;
-  readonly fnet?: (rt: Runtime) => FNetApi;
+  readonly fnet?: (rt: Runtime, wiring: FNetWiring) => FNetApi;
 }
 
 /** A started engine. */
 export interface Engine {
   readonly runtime: Runtime;
   readonly crash: CrashReporter;
+  /** the engine's connection to the back-end and the feed; `close()` ends its connections */
+  readonly connection: ServerConnection;
   /** whether the host answered engineComplete */
   readonly ready: boolean;
 }
@@ -71,6 +78,9 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
     store: () => openSharedStore(settings),
     nowMs,
   };
+  // built now, but the HTTP client code loads only with the first request
+  const connection = new ServerConnection(runtime, options.netOptions ?? {});
+  const wiring: FNetWiring = { connection, onEarthquakesFetched: () => clearEarthquakeCacheMark(runtime) };
   const crash = new CrashReporter(logger, host, platform.toast, config.reportCrashes);
   const failures: ChannelFailures = {
     frameworkError: (error, channel) => {
@@ -90,8 +100,8 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   let fmain: FMainApi | null = null;
   let fnet: FNetApi | null = null;
   const makeFMain = options.fmain ?? ((rt: Runtime, net: () => FNetApi) => new FMainService(rt, net));
-  const makeFNet = options.fnet ?? ((rt: Runtime) => new FNetService(rt));
-  const fnetObject = (): FNetApi => (fnet ??= makeFNet(runtime));
+  const makeFNet = options.fnet ?? ((rt: Runtime, net: FNetWiring) => new FNetService(rt, net));
+  const fnetObject = (): FNetApi => (fnet ??= makeFNet(runtime, wiring));
   registerHandlers(options.messenger, settings.channelPrefix, "FMain", FMainCodec, FMAIN_OPERATIONS, () => (fmain ??= makeFMain(runtime, fnetObject)), failures);
   registerHandlers(options.messenger, settings.channelPrefix, "FNet", FNetCodec, FNET_OPERATIONS, fnetObject, failures);
   if (options.installProcessHandlers ?? true) {
@@ -109,5 +119,5 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   } catch (error) {
     crash.uncaughtError(error);
   }
-  return { runtime, crash, ready };
+  return { runtime, crash, connection, ready };
 }

@@ -4,7 +4,7 @@ import type { Int } from "../bridge/kinds.ts";
 import * as R from "../bridge/resultRecords.ts";
 import type { AlarmDetails, DataUpdateTime, EarthquakeList, HurricaneItem, RainfallForecast } from "../bridge/transferRecords.ts";
 import type { Runtime } from "../runtime/Runtime.ts";
-import { hideFeedToken } from "./clients.ts";
+import { hideFeedToken } from "./feedAddress.ts";
 import { failureText } from "./failureText.ts";
 import { getFeed } from "./getFeed.ts";
 import type { JsonValue } from "./json/JsonValue.ts";
@@ -13,6 +13,7 @@ import { MissingSettingError } from "../runtime/MissingSettingError.ts";
 import { NoPayloadError } from "./NoPayloadError.ts";
 import { jsonDoubleText, type BodyValue } from "./requestBody.ts";
 import { requestServer } from "./requestServer.ts";
+import type { ServerConnection } from "./ServerConnection.ts";
 import { ServerError } from "./ServerError.ts";
 
 const TAG = "K5Log_Http";
@@ -30,6 +31,18 @@ function given(members: Body): Body {
   return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
 }
 
+/** What the server operations are given besides the runtime. */
+export interface FNetWiring {
+  /** the engine's connection to the back-end and the feed, made for the same runtime */
+  readonly connection: ServerConnection;
+  /**
+   * Runs after getEarthquakeList has read a new list (the push engine marks
+   * its earthquake selection stale); a failure it throws is logged as the
+   * operation's failure line and the list is still answered.
+   */
+  readonly onEarthquakesFetched: () => void;
+}
+
 /**
  * The engine's server operations, one object for all FNet handlers. Each
  * builds its body, asks `requestServer` (or the feed), reads its record, and
@@ -38,9 +51,13 @@ function given(members: Body): Body {
  */
 export class FNetService implements FNetApi {
   readonly rt: Runtime;
+  readonly connection: ServerConnection;
+  private readonly onEarthquakesFetched: () => void;
 
-  constructor(rt: Runtime) {
+  constructor(rt: Runtime, wiring: FNetWiring) {
     this.rt = rt;
+    this.connection = wiring.connection;
+    this.onEarthquakesFetched = wiring.onEarthquakesFetched;
   }
 
   /**
@@ -56,7 +73,7 @@ export class FNetService implements FNetApi {
     options: { readonly quietOffline?: boolean; readonly serverCode?: (code: Int) => T } = {},
   ): Promise<T | null> {
     try {
-      const data = await requestServer(this.rt, path, body);
+      const data = await requestServer(this.connection, path, body);
       if (data === undefined) {
         if (options.quietOffline === true) return null;
         throw new NoPayloadError(path);
@@ -147,7 +164,7 @@ export class FNetService implements FNetApi {
       const base = this.rt.settings.feedBaseUrl;
       if (base === null) throw new MissingSettingError("feedBaseUrl", "the air-quality feed");
       const address = `${base}/feed/geo:${jsonDoubleText(latitude)};${jsonDoubleText(longitude)}/?token=${this.rt.config.aqiToken}`;
-      const data = await getFeed(this.rt, address);
+      const data = await getFeed(this.connection, address);
       if (data === undefined) throw new NoPayloadError("the air-quality feed");
       return read.getAirQuality3(data);
     } catch (error) {
@@ -160,10 +177,8 @@ export class FNetService implements FNetApi {
   async getEarthquakeList(): Promise<EarthquakeList | null> {
     const list = await this.fetch("地震 - 异常 ", "/earthquake/list", {}, read.getEarthquakeList);
     if (list !== null) {
-      // a new list makes the earthquake push select anew
       try {
-        this.rt.store().putString("notify_earthshock_list_cache_geo", "");
-        this.rt.logger.log("K5Log_Push", "地震数据更新");
+        this.onEarthquakesFetched();
       } catch (error) {
         this.rt.logger.log(TAG, "地震 - 异常 " + failureText(error));
       }

@@ -1,3 +1,4 @@
+import { EventEmitter } from "node:events";
 import type { Dispatcher } from "undici";
 import type { JsonValue } from "./json/JsonValue.ts";
 import { parseJson } from "./json/parseJson.ts";
@@ -25,6 +26,8 @@ export interface HttpClientSetup {
   readonly dispatcher: Dispatcher;
   /** the connect, send and receive timeout in milliseconds, as logged */
   readonly timeoutMs: number;
+  /** the longest a whole exchange may take, from sending to the last byte of the reply */
+  readonly deadlineMs: number;
   /** receives each text of the log interceptor; null when verbose logging is off */
   readonly logPrint: ((text: string) => void) | null;
   /** the address as it may be shown in log lines and errors */
@@ -36,7 +39,8 @@ const utf8 = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
 /**
  * One of the engine's HTTP clients: sends requests through its dispatcher,
  * decodes JSON replies by content type, logs every exchange when asked to.
- * Transport failures become TransportError; a JSON reply that does not parse, ReplyError.
+ * Transport failures become TransportError; a JSON reply that does not parse,
+ * ReplyError. An exchange past its deadline is aborted, its connection closed.
  */
 export class HttpClient {
   readonly name: string;
@@ -91,20 +95,7 @@ export class HttpClient {
       const url = parseAddress(address, place);
       const wire: string[] = [];
       for (const [name, value] of sent) wire.push(name, wireText(value));
-      let reply: Dispatcher.ResponseData;
-      let bytes: Buffer;
-      try {
-        reply = await this.setup.dispatcher.request({
-          origin: url.origin,
-          path: url.pathname + url.search,
-          method,
-          headers: wire,
-          body,
-        });
-        bytes = await readBody(reply.body, place);
-      } catch (error) {
-        throw TransportError.wrap(place, error);
-      }
+      const { reply, bytes } = await this.send(url, method, wire, body, place);
       const text = utf8.decode(bytes);
       const contentType = headerText(reply.headers["content-type"]);
       if (logPrint !== null) this.logResponse(logPrint, shown, reply, text);
@@ -117,6 +108,56 @@ export class HttpClient {
       }
       throw error;
     }
+  }
+
+  /**
+   * Sends the request and reads the whole reply within the deadline; a
+   * request the connection refused before any byte of it left is sent once
+   * more (see `neverLeft`). Raises TransportError.
+   */
+  private async send(
+    url: URL,
+    method: "GET" | "POST",
+    headers: string[],
+    body: Buffer | null,
+    place: string,
+  ): Promise<{ reply: Dispatcher.ResponseData; bytes: Buffer }> {
+    // An emitter rather than an AbortSignal: the client takes either, and an
+    // emitter's listener costs a fraction of an EventTarget's on every request.
+    // Aborting a request in flight makes the client close its connection, so it is not reused.
+    const deadline = new Deadline();
+    const timer = setTimeout(() => deadline.expire(), this.setup.deadlineMs);
+    try {
+      for (let attempt = 1; ; attempt++) {
+        let reply: Dispatcher.ResponseData;
+        try {
+          reply = await this.setup.dispatcher.request({
+            origin: url.origin,
+            path: url.pathname + url.search,
+            method,
+            headers,
+            body,
+            signal: deadline,
+          });
+        } catch (error) {
+          // before the reply's head: the only place a request may be sent again
+          if (attempt === 1 && !deadline.expired && neverLeft(error)) continue;
+          throw this.failure(place, deadline, error);
+        }
+        try {
+          return { reply, bytes: await readBody(reply.body, place) };
+        } catch (error) {
+          throw this.failure(place, deadline, error);
+        }
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private failure(place: string, deadline: Deadline, error: unknown): TransportError {
+    if (!deadline.expired) return TransportError.wrap(place, error);
+    return new TransportError(`${place}: no complete reply within ${this.setup.deadlineMs} ms`, DEADLINE_CODE, { cause: error });
   }
 
   private logRequest(print: (text: string) => void, method: string, shown: string, headers: ReadonlyMap<string, string>, json: string | null): void {
@@ -156,6 +197,48 @@ function decode(status: number, contentType: string, text: string, place: string
   } catch (error) {
     throw new ReplyError(place, `reply is not valid JSON: ${(error as Error).message}`, { cause: error });
   }
+}
+
+/** The abort signal of one exchange: emits "abort" when its time is up. */
+class Deadline extends EventEmitter {
+  expired = false;
+
+  expire(): void {
+    this.expired = true;
+    this.emit("abort");
+  }
+}
+
+/** Error code of an exchange aborted at its deadline. */
+export const DEADLINE_CODE = "ERR_DEADLINE";
+
+/** The codes of a write the socket refused because the peer had closed or reset the connection. */
+const REFUSED_WRITE_CODES: ReadonlySet<string> = new Set(["EPIPE", "ECONNRESET", "ERR_STREAM_DESTROYED", "ERR_STREAM_WRITE_AFTER_END"]);
+
+/**
+ * Whether a failed request surely never reached the server, so that sending
+ * it again cannot repeat anything the server did. The rule: the failure is
+ * the socket refusing the request's own write — a write system call failing
+ * with EPIPE or ECONNRESET (`syscall` "write"), or a write to a stream that
+ * was already closed — and no byte of a reply arrived. The client writes a
+ * request only on an open connection, one request at a time, its head and
+ * body together, so a refused write means the server had closed the
+ * connection (typically a kept-alive one it dropped while idle) before the
+ * request's bytes left this machine; a server never acts on a request it did
+ * not receive whole. A connection that ends or resets after the bytes were
+ * handed over ("other side closed", a reset seen on reading) is not retried:
+ * the server may have read the request.
+ */
+export function neverLeft(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === "object" && current !== null; depth++) {
+    const { code, syscall } = current as { code?: unknown; syscall?: unknown };
+    if (typeof code === "string" && REFUSED_WRITE_CODES.has(code)) {
+      return code.startsWith("ERR_STREAM_") || syscall === "write";
+    }
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function parseAddress(address: string, place: string): URL {

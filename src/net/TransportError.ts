@@ -1,3 +1,5 @@
+import { NetError } from "./NetError.ts";
+
 /** Error codes of a failed host-name lookup, as Node reports them for a connection. */
 const LOOKUP_CODES: ReadonlySet<string> = new Set(["ENOTFOUND", "EAI_AGAIN", "EAI_NONAME", "EAI_NODATA"]);
 
@@ -7,7 +9,7 @@ const LOOKUP_CODES: ReadonlySet<string> = new Set(["ENOTFOUND", "EAI_AGAIN", "EA
  * ("ENOTFOUND", "ECONNREFUSED", "UND_ERR_HEADERS_TIMEOUT", ...) or null; the
  * underlying error is the `cause`.
  */
-export class TransportError extends Error {
+export class TransportError extends NetError {
   override name = "TransportError";
   readonly code: string | null;
 

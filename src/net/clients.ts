@@ -1,68 +1,39 @@
 import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
-import { checkServerIdentity, rootCertificates, type PeerCertificate } from "node:tls";
+import { checkServerIdentity, createSecureContext, rootCertificates, type PeerCertificate, type SecureContext } from "node:tls";
 import { Agent, buildConnector, ProxyAgent, type Dispatcher } from "undici";
 import type { Runtime } from "../runtime/Runtime.ts";
 import { ClientSetupError } from "./ClientSetupError.ts";
 import { clientLogPrint } from "./clientLogPrint.ts";
 import { HttpClient } from "./HttpClient.ts";
-import { netState, type NetOptions } from "./netState.ts";
+import { hideFeedToken, redactFeedAddress } from "./feedAddress.ts";
+import type { NetOptions } from "./NetOptions.ts";
 
-type Slot = "primary" | "backup" | "feed";
+/** Which of the three clients: it names the client in errors and chooses its checks. */
+export type Slot = "primary" | "backup" | "feed";
 
-/**
- * The shared back-end client: the backup client when `useBackup` is true,
- * else the primary; created on the first call for that value. Throws
- * ClientSetupError (leaving the slot empty) for an unusable base address.
- */
-export function serverClient(rt: Runtime, useBackup: boolean): HttpClient {
-  const state = netState(rt);
-  if (useBackup) return (state.backup ??= createClient(rt, "backup", rt.config.backupBaseUrl));
-  return (state.primary ??= createClient(rt, "primary", rt.config.primaryBaseUrl));
-}
-
-/** The shared client of the public air-quality feed (no base address); created on the first call. */
-export function feedClient(rt: Runtime): HttpClient {
-  const state = netState(rt);
-  return (state.feed ??= createClient(rt, "feed", ""));
-}
-
-/** Closes and forgets an engine's clients; the next request creates them anew. */
-export async function closeClients(rt: Runtime): Promise<void> {
-  const state = netState(rt);
-  const open = [state.primary, state.backup, state.feed];
-  state.primary = state.backup = state.feed = null;
-  await Promise.all(open.map((client) => client?.close()));
-}
+/** How much longer than the connect, send and receive timeout a whole exchange may take. */
+export const DEADLINE_FACTOR = 2;
 
 /**
- * A log text of the feed with its access token left out: the whole token
- * wherever it stands, and whatever follows "token=" (a text may quote the
- * address, or cut the token short).
+ * Creates one of the engine's clients with the settings of the runtime and
+ * logs its creation line. The trusted roots are read and parsed here, once
+ * per client; every connection reuses them. Throws ClientSetupError for an
+ * unusable base address or proxy, or an unreadable CA file.
  */
-export function hideFeedToken(text: string, token: string): string {
-  const withoutToken = token === "" ? text : text.split(token).join("");
-  return withoutToken.replace(/token=[^\s"'&]*/g, "token=");
-}
-
-/** The feed address as it may be shown: its access token left out (it ends with "/?token="). */
-export function redactFeedAddress(address: string): string {
-  const at = address.indexOf("/?token=");
-  return at < 0 ? address : address.slice(0, at + "/?token=".length);
-}
-
-function createClient(rt: Runtime, slot: Slot, baseUrl: string): HttpClient {
+export function createClient(rt: Runtime, slot: Slot, baseUrl: string, options: NetOptions): HttpClient {
   checkBaseUrl(slot, baseUrl);
   const timeoutMs = rt.settings.httpTimeoutMs;
   const verbose = rt.config.verboseLog;
   const dispatcher = rt.config.proxy === ""
-    ? directDispatcher(rt, slot, timeoutMs, netState(rt).options)
-    : proxyDispatcher(slot, rt.config.proxy, timeoutMs, netState(rt).options);
+    ? directDispatcher(rt, slot, timeoutMs, options)
+    : proxyDispatcher(slot, rt.config.proxy, timeoutMs, options);
   const client = new HttpClient({
     name: slot,
     baseUrl,
     dispatcher,
     timeoutMs,
+    deadlineMs: DEADLINE_FACTOR * timeoutMs,
     logPrint: !verbose ? null : slot === "feed" ? (text) => clientLogPrint(rt, hideFeedToken(text, rt.config.aqiToken)) : (text) => clientLogPrint(rt, text),
     redact: slot === "feed" ? redactFeedAddress : (address) => address,
   });
@@ -83,23 +54,30 @@ function checkBaseUrl(slot: Slot, baseUrl: string): void {
   }
 }
 
-/** System roots plus the caFile setting's certificates (a `ca` option replaces the roots). */
-function trustedRoots(rt: Runtime, slot: Slot): string[] | undefined {
+/**
+ * The TLS context every connection of a client uses: the system roots, plus
+ * the caFile setting's certificates when it is set (a `ca` option replaces the
+ * roots). Made once: building it parses every root certificate.
+ */
+function trustedContext(rt: Runtime, slot: Slot): SecureContext {
   const file = rt.settings.caFile;
-  if (file === null) return undefined;
+  if (file === null) return createSecureContext({});
+  let pem: string;
   try {
-    return [...rootCertificates, readFileSync(file, "utf8")];
+    pem = readFileSync(file, "utf8");
   } catch (error) {
     throw new ClientSetupError(slot, `cannot read CA file ${file}: ${(error as Error).message}`, { cause: error });
   }
+  // text that is no certificate is passed over, as it would be on every connection
+  return createSecureContext({ ca: [...rootCertificates, pem] });
 }
 
 function directDispatcher(rt: Runtime, slot: Slot, timeoutMs: number, options: NetOptions): Dispatcher {
-  const ca = trustedRoots(rt, slot);
+  const secureContext = trustedContext(rt, slot);
   const alsoValidFor = slot === "backup" ? rt.config.host : null;
   const connector = buildConnector({
     timeout: timeoutMs,
-    ...(ca === undefined ? {} : { ca }),
+    secureContext,
     ...(options.lookup === undefined ? {} : { lookup: options.lookup }),
     // The chain is verified before this runs. The backup also takes a
     // certificate valid for the service host name every request names.
@@ -139,6 +117,7 @@ function proxyDispatcher(slot: Slot, proxy: string, timeoutMs: number, options: 
     headersTimeout: timeoutMs,
     bodyTimeout: timeoutMs,
     proxyTls: { timeout: timeoutMs, ...lookup },
-    requestTls: { timeout: timeoutMs, rejectUnauthorized: false },
+    // one context for every connection here too; nothing on this route is verified
+    requestTls: { timeout: timeoutMs, rejectUnauthorized: false, secureContext: createSecureContext({}) },
   });
 }

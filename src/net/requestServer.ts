@@ -1,6 +1,5 @@
 import { isInt64 } from "../bridge/safeInt.ts";
 import type { Runtime } from "../runtime/Runtime.ts";
-import { serverClient } from "./clients.ts";
 import { decryptPayload } from "./decryptPayload.ts";
 import { failureText } from "./failureText.ts";
 import { hasNetwork } from "./hasNetwork.ts";
@@ -10,6 +9,7 @@ import { parseJson } from "./json/parseJson.ts";
 import { isJsonObject } from "./json/readValue.ts";
 import { isProtectedPath } from "./protectedPaths.ts";
 import { ReplyError } from "./ReplyError.ts";
+import type { ServerConnection } from "./ServerConnection.ts";
 import { writeJson, type BodyValue } from "./requestBody.ts";
 import { ServerError } from "./ServerError.ts";
 import { makeNonce, signedParams } from "./signing.ts";
@@ -25,17 +25,18 @@ const TAG = "K5Log_Http";
  * attempt's failure (already logged): ServerError, TransportError, ReplyError,
  * DecryptError, HostError, ...; a client that cannot be created raises ClientSetupError unlogged.
  */
-export async function requestServer(rt: Runtime, path: string, params: BodyValue): Promise<JsonValue | undefined> {
+export async function requestServer(net: ServerConnection, path: string, params: BodyValue): Promise<JsonValue | undefined> {
+  const { rt } = net;
   if (!(await hasNetwork(rt))) {
     rt.logger.log(TAG, `[${path}] 无网络`);
     return undefined;
   }
   try {
-    return await postSigned(rt, serverClient(rt, false), path, params);
+    return await postSigned(net, await net.serverClient(false), path, params);
   } catch (error) {
     if (!(error instanceof TransportError && error.isLookupFailure)) throw error;
   }
-  return await postSigned(rt, serverClient(rt, true), path, params);
+  return await postSigned(net, await net.serverClient(true), path, params);
 }
 
 /**
@@ -44,10 +45,11 @@ export async function requestServer(rt: Runtime, path: string, params: BodyValue
  * (an empty object for a null "data" on a plain path). Every failure is logged
  * as "[path] 网络请求异常  …" and raised unchanged.
  */
-export async function postSigned(rt: Runtime, client: HttpClient, path: string, params: BodyValue): Promise<JsonValue> {
+export async function postSigned(net: ServerConnection, client: HttpClient, path: string, params: BodyValue): Promise<JsonValue> {
+  const { rt } = net;
   try {
     const nonce = makeNonce(rt);
-    const headers = await signedParams(rt, nonce);
+    const headers = await signedParams(rt, net.signingKey(), nonce);
     // the body is written as it is sent, after the host has given the device facts
     const json = writeJson(params);
     const reply = await client.post(path, json, headers);

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import type { DeviceInfo } from "../bridge/transferRecords.ts";
 import type { Runtime } from "../runtime/Runtime.ts";
+import type { Settings } from "../runtime/settings.ts";
 import { MissingSettingError } from "../runtime/MissingSettingError.ts";
-import { netState } from "./netState.ts";
 import { writeJson } from "./requestBody.ts";
 
 /** The 62 characters a nonce is drawn from. */
@@ -46,26 +46,21 @@ export function signature(base: string, nonce: string, timestamp: string, key: s
 
 /**
  * The 16-character signing key: the last 8 characters of setting signKeyA and
- * the first 8 of signKeyB; built on first use, then kept for the engine.
- * Throws MissingSettingError when either half is not set.
+ * the first 8 of signKeyB. Throws MissingSettingError when either half is not set.
  */
-export function signingKey(rt: Runtime): string {
-  const state = netState(rt);
-  if (state.signingKey !== null) return state.signingKey;
-  const { signKeyA, signKeyB } = rt.settings;
+export function signingKeyOf(settings: Settings): string {
+  const { signKeyA, signKeyB } = settings;
   if (signKeyA === null) throw new MissingSettingError("signKeyA", "a signed request");
   if (signKeyB === null) throw new MissingSettingError("signKeyB", "a signed request");
-  state.signingKey = [...signKeyA].slice(-8).join("") + [...signKeyB].slice(0, 8).join("");
-  return state.signingKey;
+  return [...signKeyA].slice(-8).join("") + [...signKeyB].slice(0, 8).join("");
 }
 
 /**
  * The six signed headers in their order ("base", "timestamp", "nonce",
- * "sign", "ppp", "host"), asking the host for DeviceInfo anew. Throws the
- * host's HostError, or MissingSettingError without a signing key.
+ * "sign", "ppp", "host"), signed with `key` and asking the host for
+ * DeviceInfo anew. Throws the host's HostError.
  */
-export async function signedParams(rt: Runtime, nonce: string): Promise<ReadonlyMap<string, string>> {
-  const key = signingKey(rt);
+export async function signedParams(rt: Runtime, key: string, nonce: string): Promise<ReadonlyMap<string, string>> {
   const device = await rt.host.getDeviceInfo();
   const base = baseText(device);
   const timestamp = String(rt.nowMs());

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { ClientSetupError } from "../../src/net/ClientSetupError.ts";
 import { clientLogPrint } from "../../src/net/clientLogPrint.ts";
-import { closeClients, feedClient, redactFeedAddress, serverClient } from "../../src/net/clients.ts";
+import { redactFeedAddress } from "../../src/net/feedAddress.ts";
 import { hasNetwork } from "../../src/net/hasNetwork.ts";
 import { isJsonContentType } from "../../src/net/HttpClient.ts";
 import { makeHarness } from "./netHarness.ts";
@@ -60,20 +60,20 @@ describe("isJsonContentType", () => {
 describe("client slots", () => {
   test("each client is created once, with one creation line naming the proxy", async () => {
     for (const proxy of ["", "127.0.0.1:8888"]) {
-      const { rt, lines } = makeHarness({ config: { proxy, primaryBaseUrl: "https://a.test", backupBaseUrl: "https://b.test:8443/api/" } });
-      const primary = serverClient(rt, false);
-      assert.equal(serverClient(rt, false), primary);
-      const backup = serverClient(rt, true);
+      const { net, lines } = makeHarness({ config: { proxy, primaryBaseUrl: "https://a.test", backupBaseUrl: "https://b.test:8443/api/" } });
+      const [primary, again] = await Promise.all([net.serverClient(false), net.serverClient(false)]);
+      assert.equal(again, primary, "two requests at once share the one client");
+      const backup = await net.serverClient(true);
       assert.notEqual(backup, primary);
       assert.equal(backup.baseUrl, "https://b.test:8443/api/");
-      assert.equal(feedClient(rt), feedClient(rt));
-      assert.equal(feedClient(rt).baseUrl, "");
+      assert.equal(await net.feedClient(), await net.feedClient());
+      assert.equal((await net.feedClient()).baseUrl, "");
       assert.deepEqual(lines, Array(3).fill(`K5Log_Http: 抓包代理=${proxy}`));
-      await closeClients(rt);
+      await net.close();
     }
   });
 
-  test("an unusable base address or proxy fails the creation and leaves the slot empty", () => {
+  test("an unusable base address or proxy fails the creation and leaves the slot empty", async () => {
     const cases: [Parameters<typeof makeHarness>[0], boolean][] = [
       [{ config: { primaryBaseUrl: "api.weather.test/w" } }, false],
       [{ config: { primaryBaseUrl: "https://" } }, false],
@@ -82,17 +82,17 @@ describe("client slots", () => {
       [{ settings: { caFile: "/nonexistent/ca.pem" } }, true],
     ];
     for (const [options, useBackup] of cases) {
-      const { rt, lines } = makeHarness(options);
-      assert.throws(() => serverClient(rt, useBackup), ClientSetupError);
-      assert.throws(() => serverClient(rt, useBackup), ClientSetupError, "tried again, not cached");
+      const { net, lines } = makeHarness(options);
+      await assert.rejects(net.serverClient(useBackup), ClientSetupError);
+      await assert.rejects(net.serverClient(useBackup), ClientSetupError, "tried again, not cached");
       assert.deepEqual(lines, []);
     }
   });
 
   test("an empty base address is accepted", async () => {
-    const { rt } = makeHarness({ config: { primaryBaseUrl: "" } });
-    assert.equal(serverClient(rt, false).baseUrl, "");
-    await closeClients(rt);
+    const { net } = makeHarness({ config: { primaryBaseUrl: "" } });
+    assert.equal((await net.serverClient(false)).baseUrl, "");
+    await net.close();
   });
 
   test("the feed address is shown up to and including /?token=", () => {

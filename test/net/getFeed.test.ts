@@ -13,7 +13,7 @@ const shown = (base: string) => `${base}/feed/geo:39.9;116.0/?token=`;
 describe("getFeed", () => {
   test("a GET of the whole address, unsigned; the reply decoded; the token never logged", async () => {
     const h = net.harness();
-    const reply = (await getFeed(h.rt, address(net.backend.url))) as JsonObject;
+    const reply = (await getFeed(h.net, address(net.backend.url))) as JsonObject;
     assert.equal(reply["status"], "ok");
     const request = net.backend.requests.at(-1)!;
     assert.equal(request.method, "GET");
@@ -34,7 +34,7 @@ describe("getFeed", () => {
     for (const [fault, check] of cases) {
       net.backend.setFault("/feed", fault);
       const h = net.harness();
-      check(await getFeed(h.rt, address(net.backend.url)));
+      check(await getFeed(h.net, address(net.backend.url)));
       assert.deepEqual(h.lines.filter((line) => line.includes("网络请求异常")), []);
     }
   });
@@ -50,7 +50,7 @@ describe("getFeed", () => {
     for (const [base, fault, text] of cases) {
       if (fault) net.backend.setFault("/feed", fault);
       const h = net.harness();
-      assert.equal(await getFeed(h.rt, address(base)), undefined);
+      assert.equal(await getFeed(h.net, address(base)), undefined);
       const lines = h.lines.filter((line) => line.startsWith(`K5Log_Http: [${shown(base)}] `));
       assert.equal(lines.length, 1, base);
       assert.match(lines[0]!, /^K5Log_Http: \[[^\]]+\] 网络请求异常  /);
@@ -62,7 +62,7 @@ describe("getFeed", () => {
   test("no network: the 无网络 line without the token, nothing sent", async () => {
     const h = net.harness({ connectivity: "none" });
     const before = net.backend.requests.length;
-    assert.equal(await getFeed(h.rt, address(net.backend.url)), undefined);
+    assert.equal(await getFeed(h.net, address(net.backend.url)), undefined);
     assert.deepEqual(h.lines, [`K5Log_Http: [${shown(net.backend.url)}] 无网络`]);
     assert.equal(net.backend.requests.length, before);
   });
@@ -70,7 +70,7 @@ describe("getFeed", () => {
   test("through a capture proxy", async () => {
     const h = net.harness({ config: { proxy: net.proxy.address }, settings: { caFile: null } });
     const before = net.proxy.connects.length;
-    assert.equal(((await getFeed(h.rt, address(net.untrusted.url))) as JsonObject)["status"], "ok");
+    assert.equal(((await getFeed(h.net, address(net.untrusted.url))) as JsonObject)["status"], "ok");
     assert.deepEqual(net.proxy.connects.slice(before), [new URL(net.untrusted.url).host]);
   });
 });

@@ -9,7 +9,6 @@ import { loopbackLookup } from "../../src/devkit/backend/loopbackLookup.ts";
 import { startReferenceBackend, type ReferenceBackend } from "../../src/devkit/backend/ReferenceBackend.ts";
 import { createTestPki, type TestPki } from "../../src/devkit/backend/testPki.ts";
 import { makeTestSecrets } from "../../src/devkit/backend/testSecrets.ts";
-import { closeClients } from "../../src/net/clients.ts";
 import { everyLine, makeHarness, type Harness, type HarnessOptions } from "./netHarness.ts";
 import { assertNoSecretIn } from "./secretLines.ts";
 
@@ -68,7 +67,7 @@ export async function startLoopback(): Promise<Loopback> {
       return h;
     },
     async close() {
-      await Promise.all(made.map((h) => closeClients(h.rt)));
+      await Promise.all(made.map((h) => h.net.close()));
       silentServer.close();
       await Promise.all([backend.close(), hostOnly.close(), untrusted.close(), proxy.close()]);
       await Promise.all([pki.remove(), otherPki.remove()]);
@@ -90,6 +89,8 @@ export function loopbackForFile(): Loopback {
     net.backend.clearFaults();
   });
   after(async () => {
+    // a set-up that failed left nothing to check or close
+    if (net.close === undefined) return;
     // closed whatever the checks find: an open server would keep the file's process alive
     try {
       assert.ok(everyLine.length > 100, "the run logged verbosely");

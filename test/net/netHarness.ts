@@ -7,7 +7,7 @@ import { BuildConfig, DeviceInfo } from "../../src/bridge/transferRecords.ts";
 import { Logger } from "../../src/runtime/Logger.ts";
 import type { Runtime } from "../../src/runtime/Runtime.ts";
 import { resolveSettings, type Settings } from "../../src/runtime/settings.ts";
-import { setNetOptions } from "../../src/net/netState.ts";
+import { ServerConnection } from "../../src/net/ServerConnection.ts";
 import type { Platform } from "../../src/platform/Platform.ts";
 
 /** Every console line of every runtime made in this process, for the secrets check. */
@@ -42,6 +42,8 @@ export interface HarnessOptions {
 
 export interface Harness {
   readonly rt: Runtime;
+  /** the runtime's connection to the back-end, with the harness's lookup */
+  readonly net: ServerConnection;
   /** this runtime's console lines */
   readonly lines: string[];
   readonly calls: { deviceInfo: number; sign: number; random: number; clock: number };
@@ -104,6 +106,6 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
       return options.nowMs ? options.nowMs() : Date.now();
     },
   };
-  if (options.lookup) setNetOptions(rt, { lookup: options.lookup });
-  return { rt, lines, calls };
+  const net = new ServerConnection(rt, options.lookup ? { lookup: options.lookup } : {});
+  return { rt, net, lines, calls };
 }

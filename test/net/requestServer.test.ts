@@ -37,7 +37,7 @@ async function counted<T>(fn: () => Promise<T>): Promise<{ result: T | undefined
 describe("requestServer: success", () => {
   test("a protected path: signed POST, envelope, decryption with the request's nonce, parsed payload", async () => {
     const h = net.harness();
-    const { result, error, received } = await counted(() => requestServer(h.rt, "/w/u", WEATHER_BODY));
+    const { result, error, received } = await counted(() => requestServer(h.net, "/w/u", WEATHER_BODY));
     assert.equal(error, null);
     assert.equal(received, 1);
     const payload = result as JsonObject;
@@ -72,7 +72,7 @@ describe("requestServer: success", () => {
     for (const [path, fault, body, check] of cases) {
       if (fault) net.backend.setFault(path, fault);
       const h = net.harness();
-      check(await requestServer(h.rt, path, body as never));
+      check(await requestServer(h.net, path, body as never));
       assert.deepEqual(pathLines(h, path), []);
       net.backend.clearFaults();
     }
@@ -84,7 +84,7 @@ describe("requestServer: success", () => {
     net.backend.payloads.set("/w/m_p", () => Buffer.concat([Buffer.from('{"description":"rain'), Buffer.from([0xe4, 0xb8]), Buffer.from('!"}')]));
     try {
       const h = net.harness();
-      const payload = (await requestServer(h.rt, "/w/m_p", {})) as JsonObject;
+      const payload = (await requestServer(h.net, "/w/m_p", {})) as JsonObject;
       assert.equal(payload["description"], "rain\uFFFD!");
     } finally {
       net.backend.payloads.set("/w/m_p", original);
@@ -94,7 +94,7 @@ describe("requestServer: success", () => {
   test("requests in flight together each decrypt with their own nonce", async () => {
     const h = net.harness();
     const ids = [1, 2, 3, 4, 5, 6, 7, 8];
-    const payloads = await Promise.all(ids.map((id) => requestServer(h.rt, "/w/u/v", { ...WEATHER_BODY, location_id: id })));
+    const payloads = await Promise.all(ids.map((id) => requestServer(h.net, "/w/u/v", { ...WEATHER_BODY, location_id: id })));
     assert.deepEqual(payloads.map((p) => (p as JsonObject)["id"]), ids);
   });
 
@@ -104,7 +104,7 @@ describe("requestServer: success", () => {
       settings: { caFile: null },
     });
     const connectsBefore = net.proxy.connects.length;
-    const payload = (await requestServer(h.rt, "/w/u", WEATHER_BODY)) as JsonObject;
+    const payload = (await requestServer(h.net, "/w/u", WEATHER_BODY)) as JsonObject;
     assert.equal(payload["id"], 101010100, "the payload arrives as it came");
     assert.equal(h.calls.sign, 0);
     assert.deepEqual(net.proxy.connects.slice(connectsBefore), [new URL(net.untrusted.url).host]);
@@ -120,7 +120,7 @@ describe("requestServer: failures", () => {
   test("no network: nothing sent, the host not asked, one 无网络 line", async () => {
     for (const connectivity of ["none", "", "unknown", () => Promise.reject(new Error("query failed"))]) {
       const h = net.harness({ connectivity });
-      const { result, error, received } = await counted(() => requestServer(h.rt, "/w/u", WEATHER_BODY));
+      const { result, error, received } = await counted(() => requestServer(h.net, "/w/u", WEATHER_BODY));
       assert.equal(error, null);
       assert.equal(result, undefined);
       assert.equal(received, 0);
@@ -138,7 +138,7 @@ describe("requestServer: failures", () => {
     for (const [fault, line] of cases) {
       net.backend.setFault("/w/u", fault);
       const h = net.harness();
-      const { error, received } = await counted(() => requestServer(h.rt, "/w/u", WEATHER_BODY));
+      const { error, received } = await counted(() => requestServer(h.net, "/w/u", WEATHER_BODY));
       assert.ok(error instanceof ServerError);
       assert.equal(error.code, fault.code);
       assert.equal(received, 1, "the backup is not tried");
@@ -177,7 +177,7 @@ describe("requestServer: failures", () => {
     for (const [path, fault, kind, message] of cases) {
       net.backend.setFault(path, fault);
       const h = net.harness();
-      const { error, received } = await counted(() => requestServer(h.rt, path, {}));
+      const { error, received } = await counted(() => requestServer(h.net, path, {}));
       assert.ok(error instanceof kind, `${JSON.stringify(fault)}: ${String(error)}`);
       assert.match(error.message, message);
       assert.equal(received, 1);
@@ -191,7 +191,7 @@ describe("requestServer: failures", () => {
     net.backend.payloads.set("/hurricane/list", () => "not json");
     try {
       const h = net.harness();
-      await assert.rejects(requestServer(h.rt, "/hurricane/list", {}), ReplyError);
+      await assert.rejects(requestServer(h.net, "/hurricane/list", {}), ReplyError);
       const lines = pathLines(h, "/hurricane/list");
       assert.equal(lines.length, 2);
       assert.equal(lines[0], "K5Log_Http: [/hurricane/list] 解密后的数据--------not json");
@@ -214,7 +214,7 @@ describe("requestServer: failures", () => {
     ];
     for (const [name, options, body, isExpected, sent, asked] of cases) {
       const h = net.harness(options);
-      const { error, received } = await counted(() => requestServer(h.rt, "/w/u", body as never));
+      const { error, received } = await counted(() => requestServer(h.net, "/w/u", body as never));
       assert.ok(isExpected(error), `${name}: ${String(error)}`);
       assert.equal(received, sent, name);
       assert.equal(h.calls.deviceInfo, asked, name);
@@ -226,7 +226,7 @@ describe("requestServer: failures", () => {
 
   test("a wrong signing key gets the back-end's signature rejection", async () => {
     const h = net.harness({ settings: { signKeyA: "WRONGwrong12" } });
-    await assert.rejects(requestServer(h.rt, "/account/login", {}), (e: unknown) => e instanceof ServerError && e.code === SIGNATURE_REJECTED);
+    await assert.rejects(requestServer(h.net, "/account/login", {}), (e: unknown) => e instanceof ServerError && e.code === SIGNATURE_REJECTED);
     assert.equal(net.backend.requests.at(-1)!.problem, "header sign does not match");
   });
 
@@ -234,7 +234,7 @@ describe("requestServer: failures", () => {
     for (const primaryBaseUrl of ["not an address", "/w", "ftp://host/x"]) {
       const h = net.harness({ config: { primaryBaseUrl } });
       for (let attempt = 0; attempt < 2; attempt++) {
-        const { error, received } = await counted(() => requestServer(h.rt, "/w/u", {}));
+        const { error, received } = await counted(() => requestServer(h.net, "/w/u", {}));
         assert.ok(error instanceof ClientSetupError && error.client === "primary", String(error));
         assert.equal(received, 0);
       }
@@ -247,7 +247,7 @@ describe("requestServer: failures", () => {
 describe("requestServer: the backup client", () => {
   test("the primary's host name does not resolve: exactly one backup attempt with a fresh nonce, timestamp and DeviceInfo", async () => {
     const h = net.harness({ config: { primaryBaseUrl: "https://primary.invalid:8443" } });
-    const { result, error, received } = await counted(() => requestServer(h.rt, "/w/u", WEATHER_BODY));
+    const { result, error, received } = await counted(() => requestServer(h.net, "/w/u", WEATHER_BODY));
     assert.equal(error, null);
     assert.equal((result as JsonObject)["id"], 101010100);
     assert.equal(received, 1);
@@ -263,14 +263,14 @@ describe("requestServer: the backup client", () => {
 
   test("both host names fail to resolve: the backup's failure is raised, no third attempt", async () => {
     const h = net.harness({ config: { primaryBaseUrl: "https://primary.invalid", backupBaseUrl: "https://backup.invalid" } });
-    await assert.rejects(requestServer(h.rt, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.isLookupFailure && /backup\.invalid/.test(e.message));
+    await assert.rejects(requestServer(h.net, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.isLookupFailure && /backup\.invalid/.test(e.message));
     assert.equal(pathLines(h, "/account/login").length, 2);
     assert.equal(h.calls.deviceInfo, 2);
   });
 
   test("a backup that cannot be created raises its creation failure after the primary's line", async () => {
     const h = net.harness({ config: { primaryBaseUrl: "https://primary.invalid", backupBaseUrl: "::" } });
-    await assert.rejects(requestServer(h.rt, "/account/login", {}), (e: unknown) => e instanceof ClientSetupError && e.client === "backup");
+    await assert.rejects(requestServer(h.net, "/account/login", {}), (e: unknown) => e instanceof ClientSetupError && e.client === "backup");
     assert.equal(pathLines(h, "/account/login").length, 1);
   });
 
@@ -278,13 +278,15 @@ describe("requestServer: the backup client", () => {
     const cases: [string, string, Fault | null, RegExp][] = [
       ["connection refused", net.refused, null, /^ECONNREFUSED$/],
       ["connect timeout (no TLS handshake)", net.silent.url, null, /^UND_ERR_CONNECT_TIMEOUT$/],
-      ["receive timeout", net.backend.url, { delayMs: 1500, times: 1 }, /^UND_ERR_HEADERS_TIMEOUT$/],
+      ["receive timeout", net.backend.url, { delayMs: 3000, times: 1 }, /^UND_ERR_HEADERS_TIMEOUT$/],
       ["connection cut", net.backend.url, { cut: true, times: 1 }, /^(UND_ERR_SOCKET|ECONNRESET)$/],
     ];
     for (const [name, primaryBaseUrl, fault, code] of cases) {
       if (fault) net.backend.setFault("/account/login", fault);
-      const h = net.harness({ config: { primaryBaseUrl }, settings: { httpTimeoutMs: 300 } });
-      const { error, received } = await counted(() => requestServer(h.rt, "/account/login", {}));
+      // the client's own timers run on a coarse clock (up to half a second late):
+      // a timeout this long lets them fire before the deadline of twice the timeout
+      const h = net.harness({ config: { primaryBaseUrl }, settings: { httpTimeoutMs: 1500 } });
+      const { error, received } = await counted(() => requestServer(h.net, "/account/login", {}));
       assert.ok(error instanceof TransportError, `${name}: ${String(error)}`);
       assert.match(error.code ?? "", code, name);
       assert.equal(error.isLookupFailure, false);
@@ -306,7 +308,7 @@ describe("requestServer: certificates", () => {
       const h = net.harness({ config });
       const received = net.backend.requests.length;
       const untrustedReceived = net.untrusted.requests.length;
-      await assert.rejects(requestServer(h.rt, "/account/login", {}), (e: unknown) => e instanceof TransportError && /UNABLE_TO_VERIFY|SELF_SIGNED|CERT/.test(e.code ?? ""));
+      await assert.rejects(requestServer(h.net, "/account/login", {}), (e: unknown) => e instanceof TransportError && /UNABLE_TO_VERIFY|SELF_SIGNED|CERT/.test(e.code ?? ""));
       assert.equal(net.backend.requests.length, received);
       assert.equal(net.untrusted.requests.length, untrustedReceived, "no request passes the handshake");
     }
@@ -314,33 +316,33 @@ describe("requestServer: certificates", () => {
 
   test("a certificate valid only for the service host: the backup accepts it at a numeric address, the primary does not", async () => {
     const backupOnly = net.harness({ config: { primaryBaseUrl: "https://primary.invalid", backupBaseUrl: net.hostOnly.url } });
-    assert.equal(((await requestServer(backupOnly.rt, "/account/login", {})) as JsonObject)["is_vip"], 0);
+    assert.equal(((await requestServer(backupOnly.net, "/account/login", {})) as JsonObject)["is_vip"], 0);
 
     const primary = net.harness({ config: { primaryBaseUrl: net.hostOnly.url } });
-    await assert.rejects(requestServer(primary.rt, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.code === "ERR_TLS_CERT_ALTNAME_INVALID");
+    await assert.rejects(requestServer(primary.net, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.code === "ERR_TLS_CERT_ALTNAME_INVALID");
 
     const otherHost = net.harness({ config: { primaryBaseUrl: "https://primary.invalid", backupBaseUrl: net.hostOnly.url, host: "other.weather.test" } });
-    await assert.rejects(requestServer(otherHost.rt, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.code === "ERR_TLS_CERT_ALTNAME_INVALID");
+    await assert.rejects(requestServer(otherHost.net, "/account/login", {}), (e: unknown) => e instanceof TransportError && e.code === "ERR_TLS_CERT_ALTNAME_INVALID");
 
     const byName = net.harness({ config: { primaryBaseUrl: `https://${SERVICE_HOST}:${net.hostOnly.port}` } });
-    assert.equal(((await requestServer(byName.rt, "/account/login", {})) as JsonObject)["is_vip"], 0, "the primary accepts it where it matches its own host");
+    assert.equal(((await requestServer(byName.net, "/account/login", {})) as JsonObject)["is_vip"], 0, "the primary accepts it where it matches its own host");
   });
 });
 
 describe("requestServer: logging", () => {
   test("verbose logging off: nothing of the traffic is printed, not even the creation line", async () => {
     const h = net.harness({ verbose: false, config: { primaryBaseUrl: "https://primary.invalid" } });
-    await requestServer(h.rt, "/w/u", WEATHER_BODY);
+    await requestServer(h.net, "/w/u", WEATHER_BODY);
     net.backend.setFault("/w/u", { code: 3 });
-    await assert.rejects(requestServer(h.rt, "/w/u", WEATHER_BODY), ServerError);
+    await assert.rejects(requestServer(h.net, "/w/u", WEATHER_BODY), ServerError);
     assert.deepEqual(h.lines, []);
   });
 
   test("verbose logging on: one creation line per client and the interceptor's six parts", async () => {
     const h = net.harness();
-    await requestServer(h.rt, "/account/login", { content: "hello" });
+    await requestServer(h.net, "/account/login", { content: "hello" });
     net.backend.setFault("/account/login", { cut: true });
-    await assert.rejects(requestServer(h.rt, "/account/login", {}), TransportError);
+    await assert.rejects(requestServer(h.net, "/account/login", {}), TransportError);
     const lines = h.lines;
     assert.equal(lines.filter((line) => line === "K5Log_Http: 抓包代理=").length, 1);
     for (const expected of [

@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import { describe, test } from "node:test";
 import { DeviceInfo } from "../../src/bridge/transferRecords.ts";
 import { MissingSettingError } from "../../src/runtime/MissingSettingError.ts";
-import { baseText, makeNonce, signedParams, signingKey } from "../../src/net/signing.ts";
+import { baseText, makeNonce, signedParams } from "../../src/net/signing.ts";
 import { makeHarness, SAMPLE_DEVICE } from "./netHarness.ts";
 
 const LETTERS_AND_DIGITS = /^[A-Za-z0-9]+$/;
@@ -35,7 +35,7 @@ describe("makeNonce", () => {
 describe("base text and sign", () => {
   test("a known DeviceInfo, nonce, timestamp and key give the known base and sign", async () => {
     const device = DeviceInfo.make({ ...SAMPLE_DEVICE, plantModel: 'Pixel "7" \\ Pro', systemLang: "中文", spareText: "x" });
-    const { rt } = makeHarness({
+    const { rt, net } = makeHarness({
       device: () => Promise.resolve(device),
       settings: { signKeyA: "aaaaAAAA1234", signKeyB: "5678BBBBbbbb" },
       nowMs: () => 1717207200123,
@@ -46,8 +46,9 @@ describe("base text and sign", () => {
       '"gid":"gid-42","time_zone":"Asia/Shanghai"}';
     assert.equal(baseText(device), expectedBase);
     const key = "AAAA12345678BBBB";
-    assert.equal(signingKey(rt), key);
-    const headers = await signedParams(rt, "abcdefghij012345");
+    assert.equal(net.signingKey(), key);
+    assert.equal(net.signingKey(), key, "kept");
+    const headers = await signedParams(rt, net.signingKey(), "abcdefghij012345");
     const expectedSign = md5Upper(`base=${expectedBase}&nonce=abcdefghij012345&timestamp=1717207200123&key=${key}`);
     assert.deepEqual([...headers], [
       ["base", expectedBase],
@@ -67,9 +68,9 @@ describe("base text and sign", () => {
   });
 
   test("DeviceInfo is asked for every attempt; the same millisecond gives different nonces and signs", async () => {
-    const { rt, calls } = makeHarness({ settings: { signKeyA: "aaaaAAAA1234", signKeyB: "5678BBBBbbbb" }, nowMs: () => 5 });
-    const first = await signedParams(rt, makeNonce(rt));
-    const second = await signedParams(rt, makeNonce(rt));
+    const { rt, net, calls } = makeHarness({ settings: { signKeyA: "aaaaAAAA1234", signKeyB: "5678BBBBbbbb" }, nowMs: () => 5 });
+    const first = await signedParams(rt, net.signingKey(), makeNonce(rt));
+    const second = await signedParams(rt, net.signingKey(), makeNonce(rt));
     assert.equal(calls.deviceInfo, 2);
     assert.equal(first.get("timestamp"), second.get("timestamp"));
     assert.notEqual(first.get("nonce"), second.get("nonce"));
@@ -78,8 +79,8 @@ describe("base text and sign", () => {
 
   test("a missing key half fails with the setting's name before the host is asked", async () => {
     for (const settings of [{ signKeyA: "aaaaAAAA1234" }, { signKeyB: "5678BBBBbbbb" }, {}]) {
-      const { rt, calls } = makeHarness({ settings });
-      await assert.rejects(signedParams(rt, "n"), (error: unknown) => {
+      const { rt, net, calls } = makeHarness({ settings });
+      await assert.rejects(async () => signedParams(rt, net.signingKey(), "n"), (error: unknown) => {
         assert.ok(error instanceof MissingSettingError);
         assert.match(error.message, /signKey[AB]/);
         return true;

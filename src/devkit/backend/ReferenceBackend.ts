@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:https";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { TLSSocket } from "node:tls";
 import { setTimeout as sleep } from "node:timers/promises";
 import { encryptPayload } from "./payloadCrypto.ts";
 import { defaultPayloads, type Payload, type PayloadRequest, type PayloadTable } from "./payloads.ts";
@@ -50,6 +51,8 @@ export interface RecordedRequest {
   readonly body: Buffer;
   /** why the signature check failed; null when it passed or does not apply (the feed) */
   readonly problem: string | null;
+  /** the number of the connection it came on (1 for the first connection opened) */
+  readonly connection: number;
 }
 
 /** A fault to inject into the replies of one path (or "*" for every path). */
@@ -60,6 +63,12 @@ export interface Fault {
   readonly delayMs?: number;
   /** cut the connection instead of answering */
   readonly cut?: boolean;
+  /** reset the connection (TCP RST) instead of answering */
+  readonly reset?: boolean;
+  /** send the reply's head at once, then its body one byte every this many ms */
+  readonly trickleMs?: number;
+  /** close the connection right after the reply, though the reply offered to keep it */
+  readonly closeAfterReply?: boolean;
   /** reply with exactly these bytes instead of the envelope */
   readonly rawBody?: string | Uint8Array;
   /** content type of the reply; default "application/json" */
@@ -87,6 +96,10 @@ export class ReferenceBackend {
   readonly caFile: string;
   /** every request received, in order */
   readonly requests: RecordedRequest[] = [];
+  /** how many TLS connections have been opened to this back-end */
+  connections = 0;
+  private readonly connectionNumbers = new WeakMap<object, number>();
+  private readonly closings = new Map<number, Promise<void>>();
   /** the fixture table; entries may be replaced while running */
   readonly payloads: PayloadTable;
   private readonly server: Server;
@@ -107,6 +120,11 @@ export class ReferenceBackend {
     this.host = options.host ?? null;
     this.payloads = options.payloads ?? defaultPayloads();
     this.record = options.record ?? true;
+    server.on("secureConnection", (socket: TLSSocket) => {
+      this.connections += 1;
+      this.connectionNumbers.set(socket, this.connections);
+      this.closings.set(this.connections, new Promise((resolve) => socket.once("close", () => resolve())));
+    });
     server.on("request", (req: IncomingMessage, res: ServerResponse) => {
       this.handle(req, res).catch(() => res.destroy());
     });
@@ -115,6 +133,11 @@ export class ReferenceBackend {
   /** Injects a fault into the replies of a path ("/feed" for the feed, "*" for all). */
   setFault(path: string, fault: Fault): void {
     this.faults.set(path, { fault, left: fault.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  /** Settles once connection `number` (see RecordedRequest) has closed; rejects for a number never opened. */
+  connectionClosed(number: number): Promise<void> {
+    return this.closings.get(number) ?? Promise.reject(new Error(`no connection ${number} was opened`));
   }
 
   /** Removes every fault. */
@@ -164,6 +187,7 @@ export class ReferenceBackend {
       },
       body,
       problem,
+      connection: this.connectionNumbers.get(req.socket) ?? 0,
     });
 
     const fault = this.takeFault(path);
@@ -172,6 +196,15 @@ export class ReferenceBackend {
       req.socket.destroy();
       return;
     }
+    if (fault?.reset === true) {
+      resetConnection(req);
+      return;
+    }
+    const send = (res: ServerResponse, status: number, contentType: string, body: Payload): void => {
+      if (fault?.trickleMs !== undefined) void trickle(res, status, contentType, body, fault.trickleMs);
+      else sendWhole(res, status, contentType, body);
+      if (fault?.closeAfterReply === true) res.once("finish", () => req.socket.end());
+    };
     const status = fault?.status ?? 200;
     const contentType = fault?.contentType ?? "application/json";
     if (fault?.rawBody !== undefined) return send(res, status, contentType, fault.rawBody);
@@ -232,7 +265,31 @@ function toBytes(payload: Payload): Buffer {
   return typeof payload === "string" ? Buffer.from(payload, "utf8") : Buffer.from(payload);
 }
 
-function send(res: ServerResponse, status: number, contentType: string, body: Payload): void {
+/**
+ * Resets the connection under a request: an RST where the socket allows it
+ * (the TCP socket beneath the TLS one), else an ordinary close.
+ */
+function resetConnection(req: IncomingMessage): void {
+  const tcp = (req.socket as { _parent?: { resetAndDestroy?: () => void } | null })._parent;
+  if (typeof tcp?.resetAndDestroy === "function") tcp.resetAndDestroy();
+  req.socket.destroy();
+}
+
+/** Writes the head at once and the body byte by byte; stops when the connection goes. */
+async function trickle(res: ServerResponse, status: number, contentType: string, body: Payload, everyMs: number): Promise<void> {
+  if (res.destroyed) return;
+  const bytes = toBytes(body);
+  res.writeHead(status, { "content-type": contentType, "content-length": bytes.length });
+  res.flushHeaders();
+  for (let i = 0; i < bytes.length; i++) {
+    await sleep(everyMs);
+    if (res.destroyed || res.socket === null || res.socket.destroyed) return;
+    res.write(bytes.subarray(i, i + 1));
+  }
+  res.end();
+}
+
+function sendWhole(res: ServerResponse, status: number, contentType: string, body: Payload): void {
   if (res.destroyed) return;
   const bytes = toBytes(body);
   res.writeHead(status, { "content-type": contentType, "content-length": bytes.length });

@@ -1,9 +1,11 @@
+import { NetError } from "../NetError.ts";
+
 /**
  * A reply payload that does not fit its reply model: a member of the wrong
  * kind, a list with a null element, a payload that is no object. `path` names
  * the member, e.g. "hourly[3].icon" (empty for the payload itself).
  */
-export class ModelError extends TypeError {
+export class ModelError extends NetError {
   override name = "ModelError";
   path: string;
   readonly problem: string;

@@ -107,6 +107,24 @@ describe("reference back-end", () => {
     await assert.rejects(post("/w/air", head));
   });
 
+  test("faults on the connection: a trickled reply arrives whole, a reset fails it, a close after the reply ends the connection", async () => {
+    const head = headers("0123456789abcdef");
+    backend.setFault("/account/login", { trickleMs: 1, times: 1 });
+    const trickled = await post("/account/login", head);
+    assert.deepEqual(trickled.json, { code: 0, message: "success", data: { is_vip: 0 } });
+
+    backend.setFault("/account/login", { reset: true, times: 1 });
+    await assert.rejects(post("/account/login", head), (e: unknown) => (e as { code?: string }).code === "ECONNRESET");
+
+    backend.setFault("/account/login", { closeAfterReply: true, times: 1 });
+    const opened = backend.connections;
+    assert.equal((await post("/account/login", head)).json.code, 0);
+    const closing = backend.requests.at(-1)!.connection;
+    assert.ok(closing > 0 && closing <= backend.connections && backend.connections >= opened);
+    await backend.connectionClosed(closing);
+    await assert.rejects(backend.connectionClosed(backend.connections + 1), /no connection/);
+  });
+
   test("serves the air-quality feed; a wrong token gets the feed's error", async () => {
     const good = await request(`${backend.url}/feed/geo:39.9;116.0/?token=${secrets.feedToken}`, { dispatcher: agent });
     assert.equal(((await good.body.json()) as { status: string }).status, "ok");

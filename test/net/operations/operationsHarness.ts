@@ -15,8 +15,9 @@ import { callFNet, serveHost, type EngineReply } from "../../../src/devkit/hostS
 import { ReferenceHost, referenceBuildConfig } from "../../../src/devkit/ReferenceHost.ts";
 import { ConfigSlot } from "../../../src/engine/ConfigSlot.ts";
 import type { Runtime } from "../../../src/runtime/Runtime.ts";
+import type { Settings } from "../../../src/runtime/settings.ts";
 import { startEngine } from "../../../src/engine/startEngine.ts";
-import { closeClients } from "../../../src/net/clients.ts";
+import type { ServerConnection } from "../../../src/net/ServerConnection.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
 import { assertNoSecretIn } from "../secretLines.ts";
@@ -30,6 +31,7 @@ export const PLACE = `"location_id":${ID},"latitude":39.9,"longitude":116.0`;
 /** One engine with its host side and the console lines it printed. */
 export interface EngineUnderTest {
   readonly runtime: Runtime;
+  readonly connection: ServerConnection;
   readonly host: ReferenceHost;
   /** every console line of this engine, in order */
   readonly lines: string[];
@@ -64,7 +66,7 @@ export interface OperationsRig {
  * Starts the back-end and two engines (online and offline) sharing a
  * temporary store; `now` is the clock the realistic weather is made for (default the real one).
  */
-export async function startOperationsRig(now: () => number = Date.now): Promise<OperationsRig> {
+export async function startOperationsRig(now: () => number = Date.now, settings: Partial<Settings> = {}): Promise<OperationsRig> {
   const secrets = makeTestSecrets();
   const backend = await startReferenceBackend({ secrets, payloads: realisticPayloads({ now }) });
   const storeDir = mkdtempSync(join(tmpdir(), "fnet-operations-"));
@@ -86,16 +88,27 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
         feedBaseUrl: backend.url,
         storeDir,
         connectivity,
+        ...settings,
       },
       platform: { console: { line: (line) => void lines.push(line) } },
       configSlot: new ConfigSlot(),
       installProcessHandlers: false,
     });
-    return { runtime: engine.runtime, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
+    return { runtime: engine.runtime, connection: engine.connection, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
   }
 
-  const online = await engineWith("wifi");
-  const offline = await engineWith("none");
+  let online: EngineUnderTest;
+  let offline: EngineUnderTest;
+  try {
+    online = await engineWith("wifi");
+    offline = await engineWith("none");
+  } catch (error) {
+    // nothing opened may outlive a failed start
+    await backend.close();
+    closeSharedStoreForTests();
+    rmSync(storeDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     backend,
     secrets,
@@ -118,7 +131,7 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
       }
     },
     async close() {
-      await Promise.all([closeClients(online.runtime), closeClients(offline.runtime)]);
+      await Promise.all([online.connection.close(), offline.connection.close()]);
       await backend.close();
       closeSharedStoreForTests();
       rmSync(storeDir, { recursive: true, force: true });
@@ -128,14 +141,17 @@ export async function startOperationsRig(now: () => number = Date.now): Promise<
 
 /**
  * The rig of a test file: started before its tests (the object returned is
- * filled in then); after them no line of either engine may hold a secret, and it is closed.
+ * filled in then) with the given settings over the rig's own; after them no
+ * line of either engine may hold a secret, and it is closed.
  */
-export function operationsRigForFile(): OperationsRig {
+export function operationsRigForFile(settings: Partial<Settings> = {}): OperationsRig {
   const rig = {} as OperationsRig;
   before(async () => {
-    Object.assign(rig, await startOperationsRig());
+    Object.assign(rig, await startOperationsRig(Date.now, settings));
   });
   after(async () => {
+    // a set-up that failed left nothing to check or close
+    if (rig.close === undefined) return;
     // closed whatever the check finds: an open server would keep the file's process alive
     try {
       assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
@@ -144,6 +160,19 @@ export function operationsRigForFile(): OperationsRig {
     }
   });
   return rig;
+}
+
+/** The promise's outcome, or a failure naming `what` when it takes longer than `ms`. */
+export async function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The lines that begin with "K5Log_Http: " + `text`. */
