@@ -1,5 +1,7 @@
 import type { Runtime } from "../runtime/Runtime.ts";
-import { QUAKE_CACHE_GEO_KEY } from "./kinds/earthquakeMemory.ts";
+
+/** Position text of that selection; the server earthquake operation empties it. */
+export const QUAKE_CACHE_GEO_KEY = "notify_earthshock_list_cache_geo";
 
 /**
  * Marks the earthquake push's last selection stale after the server sent a

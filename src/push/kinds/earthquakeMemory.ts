@@ -1,6 +1,9 @@
 // The earthquake push's memories in the shared store: the last non-empty
 // selection, the city position it was made for, and the ids pushed per lock state.
 import type { Runtime } from "../../runtime/Runtime.ts";
+import { QUAKE_CACHE_GEO_KEY } from "../earthquakeCacheMark.ts";
+
+export { QUAKE_CACHE_GEO_KEY };
 
 /** A selected quake as stored: every field may be missing; `distance` in km from the city. */
 export interface QuakeCandidate {
@@ -13,8 +16,6 @@ export interface QuakeCandidate {
 
 /** JSON array of the last selection that found at least one quake. */
 export const QUAKE_CACHE_KEY = "notify_earthshock_list_cache";
-/** Position text of that selection; the server earthquake operation empties it. */
-export const QUAKE_CACHE_GEO_KEY = "notify_earthshock_list_cache_geo";
 /** JSON array of the quake ids already pushed in one lock state ("_1" locked, "_2" unlocked). */
 export const quakePushedIdsKey = (locked: boolean): string => `notify_earthshock_aready_ids_${locked ? "1" : "2"}`;
 
