@@ -1,4 +1,6 @@
 import { runDemo } from "./devkit/demo.ts";
+import { replayCommand, whyCommand } from "./devkit/replay/replayCommand.ts";
+import { traceFileSink } from "./platform/traceFileSink.ts";
 import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
 import { stdioMessenger } from "./platform/StdioMessenger.ts";
@@ -8,6 +10,8 @@ const USAGE = `usage: weather-engine <command> [--settings FILE]
 commands:
   serve   run the engine over stdin/stdout (framed messages); log lines go to stderr
   demo    run the engine against the reference host and back-end and print what happened
+  replay  replay a scenario through the engine on a virtual clock: replay SCENARIO.json [--out DIR]
+  why     say why a push kind was or was not shown: why (REPLAY.json | TRACE.jsonl) --kind KIND [--at TIME]
 `;
 
 function settingsFile(args: readonly string[]): string | null {
@@ -32,7 +36,11 @@ async function serve(args: readonly string[]): Promise<number> {
       // let the last replies reach the host before exiting
       onEnd: () => void messenger.flush().then(() => resolve(0), () => resolve(0)),
     });
-    startEngine({ messenger, settings }).catch((error: unknown) => {
+    const trace =
+      settings.traceFile === null
+        ? {}
+        : { trace: traceFileSink({ path: settings.traceFile, maxBytes: settings.traceMaxBytes, secrets: [settings.signKeyA, settings.signKeyB, settings.radarSuffix] }) };
+    startEngine({ messenger, settings, platform: trace }).catch((error: unknown) => {
       // No configuration: nothing is registered and the engine stays silent.
       process.stderr.write(`weather-engine: start-up failed: ${String(error)}\n`);
     });
@@ -51,6 +59,10 @@ export async function runCli(args: readonly string[]): Promise<number> {
         return await serve(rest);
       case "demo":
         return await runDemo(rest);
+      case "replay":
+        return await replayCommand(rest);
+      case "why":
+        return whyCommand(rest);
       case "help":
       case "--help":
       case undefined:
