@@ -181,9 +181,16 @@ export class CityWeather {
       code: textValue(hand?.code ?? handCodes.get(hour0) ?? this.codeAt(hour0)),
       icon: sky.icon,
       observedTime: textValue(isoLocal(at, this.timeZone)),
-      uvi: measure(hand?.uvi ?? today?.uvi ?? sky.uvi),
+      uvi: measure(hand?.uvi ?? (this.inDaylight(at) ? (today?.uvi ?? sky.uvi) : 0)),
     });
     return WeatherAll.make({ realtime, hourly, daily: this.dailyFrom(localMidnightMs(at, this.timeZone), DAYS_AHEAD) });
+  }
+
+  /** Whether `ms` lies between the city's sunrise and sunset (the sun's UV is 0 outside). */
+  private inDaylight(ms: number): boolean {
+    const p = localParts(ms, this.timeZone);
+    const minute = p.hour * 60 + p.minute;
+    return minute >= this.city.sky.sunrise && minute < this.city.sky.sunset;
   }
 
   /** Hour start to code, from the latest hand-set hourly codes at or before `at`. */

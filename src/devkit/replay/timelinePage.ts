@@ -74,8 +74,8 @@ export function timelinePage(doc: ReplayDocument): string {
     list.push(e);
     byKind.set(lane, list);
   }
-  const order = [...doc.kinds.map((k) => k.kind), "(before the walk)"];
-  const lanes = order.filter((k) => byKind.has(k));
+  // lanes in the order the kinds were first decided on: the walk's order
+  const lanes = [...byKind.keys()];
   const shownData: unknown[] = [];
 
   // the time axis: a tick per day (and every 6 hours on short replays)
@@ -167,7 +167,7 @@ h1{font-size:18px;margin:0 0 4px}h3{margin:16px 0 6px;font-size:15px}
 .legend{margin-top:6px;font-size:12px}.key{margin-right:12px;white-space:nowrap}.key i{display:inline-block;width:10px;height:10px;margin-right:4px;vertical-align:middle}
 .scroll{overflow-x:auto;padding:8px 0 8px 0}
 .lane,.axis{display:flex;align-items:center;border-bottom:1px solid #eef1f4}
-.name{flex:0 0 230px;position:sticky;left:0;background:#fafbfc;padding:0 8px;font-weight:600;z-index:1;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.name{flex:0 0 260px;position:sticky;left:0;background:#fafbfc;padding:0 8px;font-weight:600;z-index:1;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .name small{font-weight:400;color:#4d5b66}
 svg text{font-size:11px;fill:#4d5b66}.tick{stroke:#a3b1bd}
 .mark{fill:#1f8a4c;cursor:pointer}.mark:hover,.mark:focus{fill:#0b5d2e;outline:none;stroke:#000;stroke-width:1.5}

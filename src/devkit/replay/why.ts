@@ -144,7 +144,8 @@ export function explainWhy(source: WhySource, kindName: string, atMs: number): s
   if (row === null) throw new WhyInputError(`unknown kind ${JSON.stringify(kindName)}`);
   const zone = source.timeZone;
   const when = (ms: number): string => `${localDateText(ms, zone)} ${localClockText(ms, zone)}`;
-  const found = findings(source, row.key, atMs);
+  // a kind the walks never reach is not "not tried" in each of them: it is never tried
+  const found = source.events.some((e) => e.kind === row.key) ? findings(source, row.key, atMs) : [];
   if (found.length === 0) {
     return `${row.member} (${row.key}): no decision about it at or before ${when(atMs)}; it was never tried (its switch, the walk order or the build variant leave it out, or no walk ran).\n`;
   }
