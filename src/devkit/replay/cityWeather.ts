@@ -83,6 +83,10 @@ export class CityWeather {
   private readonly refreshMs: number;
   private readonly snapshots = new Map<number, WeatherAll>();
   private readonly previousDays = new Map<number, WeatherAll>();
+  /** forecast entries by the start of their hour or day: the same hour reads the same in every snapshot */
+  private readonly hours = new Map<number, HourlyWeather>();
+  private readonly dayEntries = new Map<number, DailyWeather>();
+  private readonly midnights = new Map<number, number>();
 
   constructor(scenario: Scenario, city: CityScript) {
     this.city = city;
@@ -96,6 +100,17 @@ export class CityWeather {
     return this.startMs + Math.floor((ms - this.startMs) / this.refreshMs) * this.refreshMs;
   }
 
+  /** Local midnight of the day `ms` falls on, kept per hour. */
+  private midnight(ms: number): number {
+    const hour = Math.floor(ms / HOUR_MS);
+    let m = this.midnights.get(hour);
+    if (m === undefined) {
+      m = localMidnightMs(ms, this.timeZone);
+      this.midnights.set(hour, m);
+    }
+    return m;
+  }
+
   private day(dayMs: number): DayOverride | null {
     return this.city.days.find((d) => d.dayMs === dayMs) ?? null;
   }
@@ -104,18 +119,18 @@ export class CityWeather {
   private codeAt(hourMs: number): string {
     const front = frontAt(this.city.rain, hourMs);
     if (front !== null) return frontCode(front, hourMs);
-    return this.day(localMidnightMs(hourMs, this.timeZone))?.code ?? this.city.sky.code;
+    return this.day(this.midnight(hourMs))?.code ?? this.city.sky.code;
   }
 
   private temperatureAt(ms: number): number {
-    const day = this.day(localMidnightMs(ms, this.timeZone));
+    const day = this.day(this.midnight(ms));
     const min = day?.tempMin ?? this.city.sky.tempMin;
     const max = day?.tempMax ?? this.city.sky.tempMax;
     return round1(min + (max - min) * dayCurve(localParts(ms, this.timeZone).hour));
   }
 
   private windAt(ms: number): number {
-    return this.day(localMidnightMs(ms, this.timeZone))?.windKmh ?? this.city.sky.windKmh;
+    return this.day(this.midnight(ms))?.windKmh ?? this.city.sky.windKmh;
   }
 
   /** The cached WeatherAll at `ms`. */
@@ -147,21 +162,28 @@ export class CityWeather {
     const hourly: HourlyWeather[] = [];
     for (let i = 0; i < HOURS_AHEAD; i++) {
       const h = hour0 + i * HOUR_MS;
+      const code = handCodes.get(h);
+      const known = code === undefined ? this.hours.get(h) : undefined;
+      if (known !== undefined) {
+        hourly.push(known);
+        continue;
+      }
       const front = frontAt(this.city.rain, h);
-      hourly.push(
-        HourlyWeather.make({
+      const entry = HourlyWeather.make({
           temp: measure(this.temperatureAt(h)),
           rainfallProbability: measure(front?.probability ?? sky.rainProbability),
-          apparent: measure(round1(this.temperatureAt(h) + sky.apparentOffset)),
-          humidity: measure(sky.humidity),
+          // what no push kind reads is left out: every walk decodes this list
+          apparent: null,
+          humidity: null,
           windVelocity: measure(this.windAt(h), "km/h"),
-          windDirection: measure(90),
+          windDirection: null,
           uvi: Math.round(sky.uvi),
-          code: textValue(handCodes.get(h) ?? this.codeAt(h)),
+          code: textValue(code ?? this.codeAt(h)),
           icon: sky.icon,
           observedTime: textValue(new Date(h).toISOString()),
-        }),
-      );
+        });
+      if (code === undefined) this.hours.set(h, entry);
+      hourly.push(entry);
     }
     const today = this.day(localMidnightMs(at, this.timeZone));
     const hand = latest(this.city.weather, at, "realtime");
@@ -211,6 +233,11 @@ export class CityWeather {
     const sky = this.city.sky;
     const days: DailyWeather[] = [];
     for (let i = 0, day = firstDay; i < count; i++, day = localMidnightMs(day, this.timeZone, 1)) {
+      const known = this.dayEntries.get(day);
+      if (known !== undefined) {
+        days.push(known);
+        continue;
+      }
       const next = localMidnightMs(day, this.timeZone, 1);
       let qpf = 0;
       let probability = sky.rainProbability;
@@ -228,8 +255,7 @@ export class CityWeather {
       const wind = o?.windKmh ?? sky.windKmh;
       const date = localDateText(day, this.timeZone);
       const clockTime = (minute: number): number => day + minute * MINUTE_MS;
-      days.push(
-        DailyWeather.make({
+      const entry = DailyWeather.make({
           temp: [MinMax.make({ min: measure(min), max: measure(round1((min + max) / 2)) }), MinMax.make({ min: measure(round1((min + max) / 2)), max: measure(max) })],
           rainfallProbability: measure(probability),
           apparent: null,
@@ -238,8 +264,8 @@ export class CityWeather {
           windDirection: null,
           sunriseTime: textValue(isoLocal(clockTime(sky.sunrise), this.timeZone)),
           sunsetTime: textValue(isoLocal(clockTime(sky.sunset), this.timeZone)),
-          sunriseLocalTime: textValue(isoLocal(clockTime(sky.sunrise), this.timeZone)),
-          sunsetLocalTime: textValue(isoLocal(clockTime(sky.sunset), this.timeZone)),
+          sunriseLocalTime: null,
+          sunsetLocalTime: null,
           code: textValue(rainCode ?? o?.code ?? sky.code),
           icon: sky.icon,
           observedTime: textValue(`${date}T00:00:00${isoLocal(day, this.timeZone).slice(19)}`),
@@ -248,8 +274,9 @@ export class CityWeather {
           qpf: measure(round1(qpf), "mm"),
           uvi: Math.round(o?.uvi ?? sky.uvi),
           moonPhase: null,
-        }),
-      );
+        });
+      this.dayEntries.set(day, entry);
+      days.push(entry);
     }
     return days;
   }
@@ -290,8 +317,23 @@ export class CityWeather {
     return list.length === 0 ? null : AlarmDetails.make({ list });
   }
 
-  /** The storms within 1000 km at `ms`, nearest first. */
+  private readonly stormLists = new Map<number, HurricaneItem[]>();
+  private readonly sunDays = new Map<number, number[]>();
+  private static readonly NO_STORMS: HurricaneItem[] = [];
+
+  /** The storms within 1000 km at `ms`, nearest first (the same list object while nothing moves). */
   stormsAt(ms: number): HurricaneItem[] {
+    if (this.city.storms.length === 0) return CityWeather.NO_STORMS;
+    const minute = Math.floor(ms / MINUTE_MS);
+    let list = this.stormLists.get(minute);
+    if (list === undefined) {
+      list = this.nearStorms(ms);
+      this.stormLists.set(minute, list);
+    }
+    return list;
+  }
+
+  private nearStorms(ms: number): HurricaneItem[] {
     const near: HurricaneItem[] = [];
     for (const s of this.city.storms) {
       const distance = stormDistance(s, ms);
@@ -303,10 +345,15 @@ export class CityWeather {
 
   /** [unused, today's sunrise, today's sunset, tomorrow's sunrise] in ms. */
   sunTimesAt(ms: number): number[] {
-    const today = localMidnightMs(ms, this.timeZone);
-    const tomorrow = localMidnightMs(ms, this.timeZone, 1);
-    const { sunrise, sunset } = this.city.sky;
-    return [0, today + sunrise * MINUTE_MS, today + sunset * MINUTE_MS, tomorrow + sunrise * MINUTE_MS];
+    const today = this.midnight(ms);
+    let times = this.sunDays.get(today);
+    if (times === undefined) {
+      const tomorrow = localMidnightMs(today, this.timeZone, 1);
+      const { sunrise, sunset } = this.city.sky;
+      times = [0, today + sunrise * MINUTE_MS, today + sunset * MINUTE_MS, tomorrow + sunrise * MINUTE_MS];
+      this.sunDays.set(today, times);
+    }
+    return times;
   }
 }
 

@@ -7,7 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FNetApi } from "../../bridge/EngineApis.ts";
 import { PushConfig, PushConfigEntry } from "../../bridge/resultRecords.ts";
+import type { FMainApi } from "../../bridge/EngineApis.ts";
 import { ConfigSlot } from "../../engine/ConfigSlot.ts";
+import { FMainService } from "../../engine/FMainService.ts";
 import { startEngine } from "../../engine/startEngine.ts";
 import { createMessengerPair } from "../../platform/InProcessMessenger.ts";
 import type { RandomSource } from "../../platform/Platform.ts";
@@ -15,7 +17,8 @@ import type { PushTraceEvent } from "../../platform/PushTraceEvent.ts";
 import { VirtualClock } from "../../platform/VirtualClock.ts";
 import { KvStore } from "../../store/KvStore.ts";
 import { closeSharedStoreForTests, openSharedStore } from "../../store/sharedStore.ts";
-import { callFMain, serveHost } from "../hostSide.ts";
+import { callFMain } from "../hostSide.ts";
+import { serveScriptedHost } from "./serveScriptedHost.ts";
 import type { Scenario } from "./scenarioTypes.ts";
 import { ScriptedHost, type HostPush } from "./scriptedHost.ts";
 
@@ -137,6 +140,31 @@ function scenarioFNet(scenario: Scenario): FNetApi {
   });
 }
 
+const FLOWS: ReadonlySet<string | symbol> = new Set(["startPush", "loopPush", "toBackgroundPush", "goingOnPush", "testOnePush"]);
+
+/**
+ * The engine's own FMain, with each flow it starts handed to `started`: the
+ * host's answer comes as soon as a flow has started, and the replay waits for
+ * the flow itself before the next call.
+ */
+function watchedFMain(started: (flow: Promise<unknown>) => void): (rt: ConstructorParameters<typeof FMainService>[0], fnet: () => FNetApi) => FMainApi {
+  return (rt, fnet) => {
+    const service = new FMainService(rt, fnet);
+    return new Proxy(service, {
+      get(target, name) {
+        const value: unknown = Reflect.get(target, name, target);
+        if (typeof value !== "function") return value;
+        if (!FLOWS.has(name)) return value.bind(target);
+        return (...args: unknown[]) => {
+          const flow = Promise.resolve(value.apply(target, args));
+          started(flow);
+          return flow;
+        };
+      },
+    });
+  };
+}
+
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** Waits for a flow, moving the virtual clock on whenever it sleeps; throws when it never ends. */
@@ -185,7 +213,7 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
     const pair = createMessengerPair();
     const implementation = host.implementation();
     const onPush = implementation.onPush;
-    serveHost(pair.host, PREFIX, {
+    serveScriptedHost(pair.host, PREFIX, {
       ...implementation,
       onPush: (content) => {
         const shown = onPush === undefined ? false : (onPush(content) as boolean);
@@ -195,12 +223,18 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
     });
     const fnet = scenarioFNet(scenario);
     const sink = (event: PushTraceEvent): void => void current?.events.push(event);
+    const flows: Promise<unknown>[] = [];
     await startEngine({
       messenger: pair.engine,
       settings: { storeDir: dir, storeId: STORE_ID },
       platform: { clock, random: seededRandom(20_260_615), console: { line: () => undefined }, toast: { show: () => undefined }, connectivity: { check: async () => "wifi" }, trace: sink },
       configSlot: new ConfigSlot(),
       installProcessHandlers: false,
+      fmain: watchedFMain((flow) => {
+        // marks the rejection as handled: the replay reads it below
+        flow.catch(() => undefined);
+        flows.push(flow);
+      }),
       fnet: () => fnet,
     });
     const city = host.currentCity;
@@ -219,6 +253,13 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
       await drive(clock, reply);
       const answer = await reply;
       if (answer.kind === "error") current.error = `${answer.code}: ${answer.message ?? ""}`;
+      for (let flow = flows.shift(); flow !== undefined; flow = flows.shift()) {
+        try {
+          await drive(clock, flow);
+        } catch (error) {
+          current.error ??= String(error);
+        }
+      }
       current = null;
       options.onProgress?.(Math.min(1, (clock.nowMs() - scenario.startMs) / span));
     }

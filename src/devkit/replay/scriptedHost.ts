@@ -20,6 +20,7 @@ const inSpan = (spans: readonly Span[], ms: number): boolean => spans.some((s) =
 /** The scripted host over one scenario and a clock. */
 export class ScriptedHost {
   readonly scenario: Scenario;
+  /** the follow list, one object for every answer */
   readonly cities: readonly CityInfo[];
   readonly pushes: HostPush[] = [];
   private readonly weather: ReadonlyMap<number, CityWeather>;
@@ -74,7 +75,7 @@ export class ScriptedHost {
       getBuildCfg: () => referenceBuildConfig({ variant: s.host.variant, verboseLog: true }),
       engineComplete: () => undefined,
       getDeviceInfo: () => referenceDeviceInfo({ timeZone: s.timeZone }),
-      getFollowCityList: () => [...this.cities],
+      getFollowCityList: () => this.cities,
       getWeatherAll: (id) => w(id)?.weatherAt(this.now()) ?? null,
       getPreDayWeatherAll: (id) => w(id)?.previousDayAt(this.now()) ?? null,
       getAlarmDetails: (id) => w(id)?.alarmsAt(this.now()) ?? null,

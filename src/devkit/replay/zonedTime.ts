@@ -41,8 +41,8 @@ export function isKnownTimeZone(timeZone: string): boolean {
   }
 }
 
-/** The local calendar time of `ms` in `timeZone`. */
-export function localParts(ms: number, timeZone: string): LocalParts {
+/** The local calendar time of `ms` in `timeZone`, from the zone's rules (slow: a formatter call). */
+function zoneParts(ms: number, timeZone: string): LocalParts {
   const parts: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(new Date(ms))) {
     if (p.type !== "literal") parts[p.type] = Number(p.value);
@@ -57,11 +57,32 @@ export function localParts(ms: number, timeZone: string): LocalParts {
   };
 }
 
+/** Zones change their offset only at a quarter of an hour: one offset per quarter is kept. */
+const QUARTER_MS = 900_000;
+const OFFSETS = new Map<string, Map<number, number>>();
+
 /** Offset of the zone from UTC at `ms`, in minutes (480 for +08:00). */
 export function offsetMinutes(ms: number, timeZone: string): number {
-  const p = localParts(ms, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000);
+  let zone = OFFSETS.get(timeZone);
+  if (zone === undefined) {
+    zone = new Map();
+    OFFSETS.set(timeZone, zone);
+  }
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let offset = zone.get(quarter);
+  if (offset === undefined) {
+    const at = quarter * QUARTER_MS;
+    const p = zoneParts(at, timeZone);
+    offset = Math.round((Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at) / 60_000);
+    zone.set(quarter, offset);
+  }
+  return offset;
+}
+
+/** The local calendar time of `ms` in `timeZone`. */
+export function localParts(ms: number, timeZone: string): LocalParts {
+  const d = new Date(ms + offsetMinutes(ms, timeZone) * 60_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() };
 }
 
 /**
