@@ -3,116 +3,17 @@
 import { createHash } from "node:crypto";
 import { PUSH_TYPES, PushCategory, pushTypeForServerId, type PushTypeRow } from "../../push/catalogue.ts";
 import { boolean, integer, list, number, object, optional, refuse, required, text, type At } from "./jsonPath.ts";
+import { readCity } from "./readCity.ts";
 import { ScenarioError } from "./ScenarioError.ts";
-import type { AlarmSpan, AudioSpan, CacheEntry, CityScript, DayOverride, HostScript, Quake, RainFront, Scenario, ServerEntry, Sky, Span, Storm, UserSettings } from "./scenarioTypes.ts";
-import { isKnownTimeZone, localMidnightMs, localParts, zonedToMs } from "./zonedTime.ts";
+import type { AudioSpan, HostScript, Quake, Scenario, ServerEntry, Span, UserSettings } from "./scenarioTypes.ts";
+import { clock, inOrder, localTime, occurrences, spans, weekdays, type Zone } from "./scenarioTimes.ts";
+import { isKnownTimeZone } from "./zonedTime.ts";
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 /** The longest replay: a month and a little. */
 const MAX_HOURS = 24 * 62;
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
-const CLOCK = /^(\d{2}):(\d{2})$/;
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WEEKDAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
-
-/** Where the local times of the scenario are read. */
-interface Zone {
-  readonly timeZone: string;
-  readonly startMs: number;
-  readonly endMs: number;
-}
-
-/** "YYYY-MM-DDTHH:mm[:ss]" in the scenario's zone. */
-function localTime(at: At, timeZone: string): number {
-  const m = typeof at.value === "string" ? LOCAL_TIME.exec(at.value) : null;
-  if (m === null) refuse(at, `expected an ISO time (YYYY-MM-DDTHH:mm in the scenario's time zone), got ${JSON.stringify(at.value)}`);
-  const [year, month, day, hour, minute, second] = m.slice(1).map((s) => Number(s ?? 0)) as [number, number, number, number, number, number];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (month < 1 || month > 12 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) refuse(at, `expected an ISO time, got the impossible ${JSON.stringify(at.value)}`);
-  return zonedToMs({ year, month, day, hour, minute, second }, timeZone);
-}
-
-/** "HH:mm" as minutes of the day; "24:00" is the end of the day. */
-function clock(at: At): number {
-  const m = typeof at.value === "string" ? CLOCK.exec(at.value) : null;
-  const minutes = m === null ? NaN : Number(m[1]) * 60 + Number(m[2]);
-  if (m === null || Number(m[2]) > 59 || minutes > 1440) refuse(at, `expected a time of day HH:mm, got ${JSON.stringify(at.value)}`);
-  return minutes;
-}
-
-/** "YYYY-MM-DD" as the local midnight of that day. */
-function date(at: At, timeZone: string): number {
-  const m = typeof at.value === "string" ? DATE.exec(at.value) : null;
-  if (m === null) refuse(at, `expected a date YYYY-MM-DD, got ${JSON.stringify(at.value)}`);
-  return localTime({ value: `${at.value as string}T00:00`, path: at.path }, timeZone);
-}
-
-/** Checks that times come in order: each `at` after the one before. */
-function inOrder(items: readonly { atMs: number }[], ats: readonly At[], what = "time"): void {
-  for (let i = 1; i < items.length; i++) {
-    if ((items[i] as { atMs: number }).atMs <= (items[i - 1] as { atMs: number }).atMs) {
-      refuse(ats[i] as At, `${what} out of order: expected a time after ${JSON.stringify((ats[i - 1] as At).value)}`);
-    }
-  }
-}
-
-/**
- * A moment of a recurring pattern: "HH:mm" every day (or on `days`), or one
- * local time. Returns the instants it stands for over the replay (and the day before).
- */
-function occurrences(at: At, zone: Zone, days: ReadonlySet<number> | null): number[] {
-  if (typeof at.value === "string" && CLOCK.test(at.value)) {
-    const minute = clock(at);
-    const out: number[] = [];
-    for (let day = localMidnightMs(zone.startMs, zone.timeZone, -1); day < zone.endMs + DAY_MS; day = localMidnightMs(day, zone.timeZone, 1)) {
-      const p = localParts(day, zone.timeZone);
-      const weekday = new Date(Date.UTC(p.year, p.month - 1, p.day)).getUTCDay();
-      if (days !== null && !days.has(weekday)) continue;
-      out.push(zonedToMs({ ...p, hour: Math.floor(minute / 60), minute: minute % 60, second: 0 }, zone.timeZone) + (minute === 1440 ? 0 : 0));
-    }
-    return out;
-  }
-  if (days !== null) refuse(at, "expected a time of day HH:mm: \"days\" applies only to daily times");
-  return [localTime(at, zone.timeZone)];
-}
-
-function weekdays(at: At | undefined): ReadonlySet<number> | null {
-  if (at === undefined) return null;
-  return new Set(
-    list(at, 1).map((d) => {
-      const index = WEEKDAYS.indexOf(text(d).toLowerCase() as (typeof WEEKDAYS)[number]);
-      if (index < 0) refuse(d, `expected a weekday (${WEEKDAYS.join(", ")}), got ${JSON.stringify(d.value)}`);
-      return index;
-    }),
-  );
-}
-
-/** Spans "from"/"to" (daily HH:mm, wrapping past midnight, or local times). */
-function spans(at: At | undefined, zone: Zone, extra: readonly string[] = []): { span: Span; fields: Record<string, At | undefined> }[] {
-  if (at === undefined) return [];
-  const out: { span: Span; fields: Record<string, At | undefined> }[] = [];
-  for (const item of list(at)) {
-    const f = object(item, ["from", "to", "days", ...extra]);
-    const from = required(f["from"], item, "from", (a) => a);
-    const to = required(f["to"], item, "to", (a) => a);
-    const days = weekdays(f["days"]);
-    const daily = typeof from.value === "string" && CLOCK.test(from.value);
-    if (daily !== (typeof to.value === "string" && CLOCK.test(to.value))) refuse(to, "expected the same form as \"from\" (both HH:mm or both local times)");
-    const starts = occurrences(from, zone, days);
-    if (daily) {
-      const length = (((clock(to) - clock(from)) % 1440) + 1440) % 1440;
-      for (const s of starts) out.push({ span: { fromMs: s, toMs: s + (length === 0 ? DAY_MS : length * MINUTE_MS) }, fields: f });
-    } else {
-      const fromMs = starts[0] as number;
-      const toMs = localTime(to, zone.timeZone);
-      if (toMs <= fromMs) refuse(to, `time out of order: expected a time after ${JSON.stringify(from.value)}`);
-      out.push({ span: { fromMs, toMs }, fields: f });
-    }
-  }
-  return out.sort((a, b) => a.span.fromMs - b.span.fromMs);
-}
 
 /** A push kind by key ("raining") or member ("RAINING"). */
 export function kindByName(name: string): PushTypeRow | null {
@@ -140,9 +41,9 @@ function readHost(at: At | undefined, zone: Zone): HostScript {
     }
     appUse.sort((a, b) => a.fromMs - b.fromMs);
   }
-  const audio: AudioSpan[] = spans(f["audio"], zone, ["mode"]).map(({ span, fields }) => ({
+  const audio: AudioSpan[] = spans(f["audio"], zone, ["mode"]).map(({ span, fields, item }) => ({
     ...span,
-    mode: required(fields["mode"], { value: null, path: `${f["audio"]?.path ?? "host.audio"}[]` }, "mode", (a) => integer(a, 0, 2)),
+    mode: required(fields["mode"], item, "mode", (a) => integer(a, 0, 2)),
   }));
   return {
     loopMinutes: optional(f["loopMinutes"], (a) => integer(a, 5, 24 * 60), 15),
@@ -153,6 +54,13 @@ function readHost(at: At | undefined, zone: Zone): HostScript {
     audio,
     refuseKinds: new Set(optional(f["refuseKinds"], (a) => list(a).map((k) => kind(k).key), [])),
   };
+}
+
+/** "celsius" (0) or "fahrenheit" (1). */
+function temperatureUnit(at: At): number {
+  const unit = ["celsius", "fahrenheit"].indexOf(text(at));
+  if (unit < 0) refuse(at, `expected "celsius" or "fahrenheit", got ${JSON.stringify(at.value)}`);
+  return unit;
 }
 
 const CATEGORY_NAMES: ReadonlySet<string> = new Set(Object.values(PushCategory).map((c) => c.name));
@@ -184,7 +92,7 @@ function readUser(at: At | undefined, zone: Zone): UserSettings {
     member: optional(f["member"], boolean, false),
     country: optional(f["country"], text, "CN"),
     clock24: optional(f["clock24"], boolean, true),
-    temperatureUnit: optional(f["temperatureUnit"], (a) => (["celsius", "fahrenheit"].indexOf(text(a)) < 0 ? refuse(a, 'expected "celsius" or "fahrenheit"') : text(a) === "celsius" ? 0 : 1), 0),
+    temperatureUnit: optional(f["temperatureUnit"], temperatureUnit, 0),
     windUnit: optional(f["windUnit"], unit, null),
     installedMs: optional(f["installedAt"], (a) => localTime(a, zone.timeZone), zone.startMs - 365 * DAY_MS),
     minIntervalMinutes: optional(f["minIntervalMinutes"], (a) => integer(a, 0, 24 * 60), 20),
@@ -222,144 +130,6 @@ function readRemoteConfig(at: At | undefined): Map<string, string> {
     if (value !== undefined) out.set(name, String(integer(value, 0, 1_000_000)));
   }
   return out;
-}
-
-function clockOf(f: Record<string, At | undefined>, name: string, fallback: number): number {
-  return optional(f[name], clock, fallback);
-}
-
-function readSky(at: At | undefined): Sky {
-  const f = at === undefined ? {} : object(at, ["code", "icon", "tempMin", "tempMax", "apparentOffset", "windKmh", "uvi", "visibility", "humidity", "rainProbability", "sunrise", "sunset"]);
-  const sky: Sky = {
-    code: optional(f["code"], text, "cloudy"),
-    icon: optional(f["icon"], (a) => integer(a, 0, 100), 3),
-    tempMin: optional(f["tempMin"], (a) => number(a, -90, 60), 18),
-    tempMax: optional(f["tempMax"], (a) => number(a, -90, 60), 26),
-    apparentOffset: optional(f["apparentOffset"], (a) => number(a, -40, 40), 0),
-    windKmh: optional(f["windKmh"], (a) => number(a, 0, 400), 10),
-    uvi: optional(f["uvi"], (a) => number(a, 0, 20), 3),
-    visibility: optional(f["visibility"], (a) => number(a, 0, 100), 10),
-    humidity: optional(f["humidity"], (a) => number(a, 0, 100), 60),
-    rainProbability: optional(f["rainProbability"], (a) => number(a, 0, 1), 0.1),
-    sunrise: clockOf(f, "sunrise", 5 * 60 + 30),
-    sunset: clockOf(f, "sunset", 19 * 60),
-  };
-  if (at !== undefined && sky.tempMin > sky.tempMax) refuse(f["tempMin"] ?? at, "expected tempMin not above tempMax");
-  if (at !== undefined && sky.sunrise >= sky.sunset) refuse(f["sunset"] ?? at, "expected the sunset after the sunrise");
-  return sky;
-}
-
-function readDays(at: At | undefined, zone: Zone): DayOverride[] {
-  if (at === undefined) return [];
-  const ats: At[] = [];
-  const days = list(at).map((item) => {
-    const f = object(item, ["date", "code", "tempMin", "tempMax", "windKmh", "uvi", "visibility", "apparentOffset"]);
-    const d = required(f["date"], item, "date", (a) => a);
-    ats.push(d);
-    const n = (name: string, min: number, max: number): number | null => optional(f[name], (a) => number(a, min, max), null);
-    return {
-      atMs: date(d, zone.timeZone),
-      code: optional(f["code"], text, null),
-      tempMin: n("tempMin", -90, 60),
-      tempMax: n("tempMax", -90, 60),
-      windKmh: n("windKmh", 0, 400),
-      uvi: n("uvi", 0, 20),
-      visibility: n("visibility", 0, 100),
-      apparentOffset: n("apparentOffset", -40, 40),
-    };
-  });
-  inOrder(days, ats, "date");
-  return days.map(({ atMs, ...rest }) => ({ dayMs: atMs, ...rest }));
-}
-
-function readRain(at: At | undefined, zone: Zone): RainFront[] {
-  const fronts = spans(at, zone, ["code", "probability", "mmPerHour", "lightEdges"]).map(({ span, fields }) => ({
-    ...span,
-    code: optional(fields["code"], text, "rain"),
-    probability: optional(fields["probability"], (a) => number(a, 0, 1), 0.9),
-    mmPerHour: optional(fields["mmPerHour"], (a) => number(a, 0, 500), 4),
-    lightEdges: optional(fields["lightEdges"], boolean, false),
-  }));
-  for (let i = 1; i < fronts.length; i++) {
-    if ((fronts[i] as RainFront).fromMs < (fronts[i - 1] as RainFront).toMs) refuse(at as At, "fronts of rain overlap");
-  }
-  return fronts;
-}
-
-function readStorms(at: At | undefined, zone: Zone): Storm[] {
-  if (at === undefined) return [];
-  return list(at).map((item) => {
-    const f = object(item, ["title", "type", "year", "basin", "govId", "track"]);
-    const points = required(f["track"], item, "track", (a) => list(a, 1));
-    const ats: At[] = [];
-    const track = points.map((p) => {
-      const g = object(p, ["at", "km"]);
-      const when = required(g["at"], p, "at", (a) => a);
-      ats.push(when);
-      return { atMs: localTime(when, zone.timeZone), km: required(g["km"], p, "km", (a) => number(a, 0, 20_000)) };
-    });
-    inOrder(track, ats);
-    return {
-      title: required(f["title"], item, "title", text),
-      type: optional(f["type"], text, "typhoon"),
-      year: optional(f["year"], (a) => integer(a, 1900, 3000), localParts(zone.startMs, zone.timeZone).year),
-      basin: optional(f["basin"], text, "WP"),
-      govId: optional(f["govId"], (a) => integer(a, 0, 1_000_000), 1),
-      track,
-    };
-  });
-}
-
-function readAlarms(at: At | undefined, zone: Zone): AlarmSpan[] {
-  return spans(at, zone, ["id", "title", "content"]).map(({ span, fields }, i) => ({
-    ...span,
-    id: optional(fields["id"], text, `alarm-${i + 1}`),
-    title: required(fields["title"], at as At, "title", text),
-    content: optional(fields["content"], text, ""),
-  }));
-}
-
-function readWeather(at: At | undefined, zone: Zone): CacheEntry[] {
-  if (at === undefined) return [];
-  const ats: At[] = [];
-  const entries = list(at).map((item): CacheEntry => {
-    const f = object(item, ["at", "realtime", "hourlyCodes", "minuteRain", "dataSource"]);
-    const when = required(f["at"], item, "at", (a) => a);
-    ats.push(when);
-    let realtime = null;
-    if (f["realtime"] !== undefined) {
-      const r = object(f["realtime"], ["code", "temp", "apparent", "uvi", "visibility", "windKmh"]);
-      const n = (name: string, min: number, max: number): number | null => optional(r[name], (a) => number(a, min, max), null);
-      realtime = { code: optional(r["code"], text, null), temp: n("temp", -90, 60), apparent: n("apparent", -90, 60), uvi: n("uvi", 0, 20), visibility: n("visibility", 0, 100), windKmh: n("windKmh", 0, 400) };
-    }
-    return {
-      atMs: localTime(when, zone.timeZone),
-      realtime,
-      hourlyCodes: optional(f["hourlyCodes"], (a) => list(a).map(text), null),
-      minuteRain: optional(f["minuteRain"], (a) => list(a).map((v) => number(v, 0, 500)), null),
-      dataSource: optional(f["dataSource"], (a) => integer(a, 0, 100), null),
-    };
-  });
-  inOrder(entries, ats);
-  return entries;
-}
-
-function readCity(at: At, zone: Zone): CityScript {
-  const f = object(at, ["id", "name", "latitude", "longitude", "located", "sky", "days", "rain", "dataSource", "storms", "alarms", "weather"]);
-  return {
-    id: required(f["id"], at, "id", (a) => integer(a, 1)),
-    name: required(f["name"], at, "name", text),
-    latitude: required(f["latitude"], at, "latitude", (a) => number(a, -90, 90)),
-    longitude: required(f["longitude"], at, "longitude", (a) => number(a, -180, 180)),
-    located: optional(f["located"], boolean, false),
-    sky: readSky(f["sky"]),
-    days: readDays(f["days"], zone),
-    rain: readRain(f["rain"], zone),
-    dataSource: optional(f["dataSource"], (a) => integer(a, 0, 100), 1),
-    storms: readStorms(f["storms"], zone),
-    alarms: readAlarms(f["alarms"], zone),
-    weather: readWeather(f["weather"], zone),
-  };
 }
 
 function readQuakes(at: At | undefined, zone: Zone): Quake[] {

@@ -90,7 +90,15 @@ export async function replayCommand(args: readonly string[], io: CommandIo = PRO
     io.stderr.write(`weather-engine replay: ${error.message}\n`);
     return 2;
   }
-  const { files, summary } = await replayToDir(scenario, dir, io);
+  let written: Awaited<ReturnType<typeof replayToDir>>;
+  try {
+    written = await replayToDir(scenario, dir, io);
+  } catch (error) {
+    // the engine never ended a flow, or the files could not be written
+    io.stderr.write(`weather-engine replay: ${(error as Error).message}\n`);
+    return 1;
+  }
+  const { files, summary } = written;
   io.stdout.write(`${summary.join("\n")}\n  replay: ${files.json}\n  timeline: ${files.html}\n`);
   return 0;
 }

@@ -24,6 +24,7 @@ const cases: [name: string, change: Mutation, message: RegExp][] = [
   ["an unknown field", (s) => (s["user"]["masterSwitch"] = true), /^weather-engine replay: user\.masterSwitch: unknown field/m],
   ["an unknown time zone", (s) => (s["timeZone"] = "Mars/Olympus"), /^weather-engine replay: timeZone: unknown time zone "Mars\/Olympus"$/m],
   ["a missing field", (s) => delete s["start"], /^weather-engine replay: start: required field is missing$/m],
+  ["a missing field in a list", (s) => (s["cities"][0]["alarms"] = [{ from: "08:00", to: "09:00" }]), /^weather-engine replay: cities\[0\]\.alarms\[0\]\.title: required field is missing$/m],
 ];
 
 describe("replay of a bad scenario", () => {
