@@ -103,6 +103,17 @@ export async function replayCommand(args: readonly string[], io: CommandIo = PRO
   return 0;
 }
 
+/** Whether a file is a trace (JSON lines): by its name, or a first line that is one whole event. */
+function isTraceText(file: string, text: string): boolean {
+  if (file.endsWith(".jsonl")) return true;
+  try {
+    const first = JSON.parse(text.slice(0, text.indexOf("\n") < 0 ? undefined : text.indexOf("\n"))) as Record<string, unknown> | null;
+    return typeof first === "object" && first !== null && typeof first["at"] === "number" && typeof first["step"] === "string";
+  } catch {
+    return false;
+  }
+}
+
 /** `why FILE --kind KIND [--at TIME]`: the answer on stdout; 2 for bad input. */
 export function whyCommand(args: readonly string[], io: CommandIo = PROCESS_IO): number {
   try {
@@ -118,7 +129,7 @@ export function whyCommand(args: readonly string[], io: CommandIo = PROCESS_IO):
     } catch (error) {
       throw new WhyInputError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
     }
-    const source = file.endsWith(".jsonl") ? readTraceLines(text, Intl.DateTimeFormat().resolvedOptions().timeZone) : readReplayJson(text);
+    const source = isTraceText(file, text) ? readTraceLines(text, Intl.DateTimeFormat().resolvedOptions().timeZone) : readReplayJson(text);
     const at = option(args, "--at");
     const atMs = at === null ? (source.events[source.events.length - 1]?.ms ?? 0) : readWhyTime(at, source);
     io.stdout.write(explainWhy(source, kind, atMs));

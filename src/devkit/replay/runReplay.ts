@@ -196,8 +196,9 @@ export interface ReplayOptions {
 
 /**
  * Replays the scenario. Local times follow the scenario's zone while it runs
- * (the process TZ is set and restored after); the store directory is removed
- * after. Throws when a flow never ends.
+ * (the process TZ is set and restored after). The replay takes over the
+ * process-wide store (any store open before is closed) and removes its own
+ * directory after. Throws when a flow never ends.
  */
 export async function runReplay(scenario: Scenario, options: ReplayOptions = {}): Promise<ReplayOutcome> {
   const savedZone = process.env["TZ"];

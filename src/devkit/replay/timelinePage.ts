@@ -74,8 +74,10 @@ export function timelinePage(doc: ReplayDocument): string {
     list.push(e);
     byKind.set(lane, list);
   }
-  // lanes in the order the kinds were first decided on: the walk's order
-  const lanes = [...byKind.keys()];
+  // lanes in the order the kinds were first decided on (the walk's order), the queue's stops last
+  const QUEUE_LANE = "(before the walk)";
+  const lanes = [...byKind.keys()].filter((k) => k !== QUEUE_LANE);
+  if (byKind.has(QUEUE_LANE)) lanes.push(QUEUE_LANE);
   const shownData: unknown[] = [];
 
   // the time axis: a tick per day (and every 6 hours on short replays)
