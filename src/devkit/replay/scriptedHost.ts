@@ -3,7 +3,7 @@
 import type { PushContent } from "../../bridge/transferRecords.ts";
 import { CityInfo } from "../../bridge/transferRecords.ts";
 import type { HostImplementation } from "../hostSide.ts";
-import { referenceBuildConfig, referenceDeviceInfo } from "../ReferenceHost.ts";
+import { REFERENCE_SIGN, referenceBuildConfig, referenceDeviceInfo } from "../ReferenceHost.ts";
 import { CityWeather, earthquakesAt } from "./cityWeather.ts";
 import type { Scenario, Span } from "./scenarioTypes.ts";
 import { localParts } from "./zonedTime.ts";
@@ -66,8 +66,8 @@ export class ScriptedHost {
     return this.scenario.host.audio.find((s) => ms >= s.fromMs && ms < s.toMs)?.mode ?? 0;
   }
 
-  /** The NMain operations, answered at the clock's time. */
-  implementation(): HostImplementation {
+  /** Every NMain operation, answered at the clock's time. */
+  implementation(): Required<HostImplementation> {
     const s = this.scenario;
     const user = s.user;
     const w = (id: number | bigint): CityWeather | null => this.cityWeather(id);
@@ -75,6 +75,7 @@ export class ScriptedHost {
       getBuildCfg: () => referenceBuildConfig({ variant: s.host.variant, verboseLog: true }),
       engineComplete: () => undefined,
       getDeviceInfo: () => referenceDeviceInfo({ timeZone: s.timeZone }),
+      getSign: () => REFERENCE_SIGN,
       getFollowCityList: () => this.cities,
       getWeatherAll: (id) => w(id)?.weatherAt(this.now()) ?? null,
       getPreDayWeatherAll: (id) => w(id)?.previousDayAt(this.now()) ?? null,
