@@ -170,16 +170,16 @@ export class CityWeather {
       }
       const front = frontAt(this.city.rain, h);
       const entry = HourlyWeather.make({
-          temp: measure(this.temperatureAt(h)),
+          // what no push kind reads of an hour is left out: every walk decodes this list
+          temp: null,
           rainfallProbability: measure(front?.probability ?? sky.rainProbability),
-          // what no push kind reads is left out: every walk decodes this list
           apparent: null,
           humidity: null,
           windVelocity: measure(this.windAt(h), "km/h"),
           windDirection: null,
-          uvi: Math.round(sky.uvi),
+          uvi: null,
           code: textValue(code ?? this.codeAt(h)),
-          icon: sky.icon,
+          icon: null,
           observedTime: textValue(new Date(h).toISOString()),
         });
       if (code === undefined) this.hours.set(h, entry);

@@ -165,7 +165,15 @@ function watchedFMain(started: (flow: Promise<unknown>) => void): (rt: Construct
   };
 }
 
-const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+/** Resolves when `flow` settles or, at the latest, at the next turn of the event loop. */
+const settledOrTurn = (flow: Promise<unknown>): Promise<void> =>
+  new Promise((resolve) => {
+    flow.then(
+      () => resolve(),
+      () => resolve(),
+    );
+    setImmediate(resolve);
+  });
 
 /** Waits for a flow, moving the virtual clock on whenever it sleeps; throws when it never ends. */
 async function drive(clock: VirtualClock, flow: Promise<unknown>): Promise<void> {
@@ -175,17 +183,27 @@ async function drive(clock: VirtualClock, flow: Promise<unknown>): Promise<void>
     () => (done = true),
   );
   const started = clock.nowMs();
-  for (let idle = 0; !done; ) {
+  for (let idle = 0; ; ) {
+    // an in-process flow that does not sleep ends within its own promise reactions
+    await settledOrTurn(flow);
+    if (done) break;
     if (clock.pendingSleeps > 0) {
       idle = 0;
       await clock.advance(1000);
       if (clock.nowMs() - started > FLOW_LIMIT_MS) throw new Error("replay: a flow kept sleeping past 10 minutes of virtual time");
-    } else {
-      if (++idle > IDLE_TURNS) throw new Error("replay: a flow stopped without ending");
-      await turn();
+    } else if (++idle > IDLE_TURNS) {
+      throw new Error("replay: a flow stopped without ending");
     }
   }
   await flow;
+}
+
+/** Moves the clock to `atMs`: an advance when something sleeps, else the time alone (all an advance would do). */
+async function moveTo(clock: VirtualClock, atMs: number): Promise<void> {
+  const wait = atMs - clock.nowMs();
+  if (wait <= 0) return;
+  if (clock.pendingSleeps > 0) await clock.advance(wait);
+  else clock.set(atMs * 1000);
 }
 
 /** Options of a replay. */
@@ -242,8 +260,7 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
     const actions = scriptActions(scenario, host);
     const span = scenario.endMs - scenario.startMs;
     for (const action of actions) {
-      const wait = action.atMs - clock.nowMs();
-      if (wait > 0) await clock.advance(wait);
+      await moveTo(clock, action.atMs);
       if (action.exit) openSharedStore({ storeDir: dir, storeId: STORE_ID }).putInt("lastExitAppTime", clock.nowMs());
       current = { index: runs.length, flow: action.flow, atMs: clock.nowMs(), events: [], pushes: [], error: null };
       runs.push(current);
