@@ -175,8 +175,8 @@ const settledOrTurn = (flow: Promise<unknown>): Promise<void> =>
     setImmediate(resolve);
   });
 
-/** Waits for a flow, moving the virtual clock on whenever it sleeps; throws when it never ends. */
-async function drive(clock: VirtualClock, flow: Promise<unknown>): Promise<void> {
+/** Waits for a flow, moving the virtual clock on (in whole seconds) whenever it sleeps; throws when it never ends. */
+export async function drive(clock: VirtualClock, flow: Promise<unknown>): Promise<void> {
   let done = false;
   void flow.then(
     () => (done = true),
