@@ -1,7 +1,9 @@
 // Scenarios that cannot be replayed: exit status 2, a message naming the
 // JSON path of the fault, and nothing written.
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 import { describe, test } from "node:test";
 import { replayCommand } from "../../../src/devkit/replay/replayCommand.ts";
@@ -52,5 +54,24 @@ describe("replay of a bad scenario", () => {
       assert.match(io.err(), message);
     }
     assert.equal(existsSync(join(dir, "never")), false);
+  });
+});
+
+describe("the command line", () => {
+  const entry = fileURLToPath(new URL("../../fixtures/serveEntry.ts", import.meta.url));
+  const run = (...args: string[]) => spawnSync(process.execPath, ["--import", "tsx", entry, ...args], { encoding: "utf8", timeout: 30_000 });
+
+  test("replay and why are dispatched, and bad input exits 2", () => {
+    const scenario = base();
+    scenario["cities"] = [];
+    const file = join(dir, "cli-empty.json");
+    writeFileSync(file, JSON.stringify(scenario));
+    const replayed = run("replay", file, "--out", join(dir, "cli-out"));
+    assert.equal(replayed.status, 2);
+    assert.match(replayed.stderr, /cities: expected at least 1 element/);
+    assert.equal(existsSync(join(dir, "cli-out")), false);
+    const asked = run("why", file);
+    assert.equal(asked.status, 2);
+    assert.match(asked.stderr, /usage: weather-engine why/);
   });
 });
