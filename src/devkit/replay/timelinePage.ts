@@ -111,7 +111,8 @@ export function timelinePage(doc: ReplayDocument): string {
       const content = e.push?.content ?? {};
       const title = content["title"] ?? content["type"] ?? Object.values(content)[0] ?? "";
       shownData.push({ kind: lane, at: clock(e.ms), flow: e.flow, channel: e.push?.channel ?? "", ids: [e.push?.notifyId, e.push?.notifyId2, e.push?.notifyId3], locked: e.push?.locked ?? false, content });
-      const label = `${lane} shown at ${clock(e.ms)} on ${e.push?.channel ?? ""}${title === "" ? "" : `: ${title}`}`;
+      const ids = e.push === null ? "" : ` (ids ${e.push.notifyId}/${e.push.notifyId2}/${e.push.notifyId3})`;
+      const label = `${lane} shown at ${clock(e.ms)} on ${e.push?.channel ?? ""}${ids}${title === "" ? "" : `: ${title}`}`;
       marks.push(`<rect class="mark shown" data-i="${i}" x="${Math.max(0, x(e.ms) - 3)}" y="3" width="6" height="16" rx="2" tabindex="0" role="button" aria-label="${escapeHtml(label)}"><title>${escapeHtml(label)}</title></rect>`);
     }
     const limits = doc.kinds.find((k) => k.kind === lane);
