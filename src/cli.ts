@@ -1,16 +1,19 @@
-import { runDecode } from "./devkit/decodeCommand.ts";
-import { runDemo } from "./devkit/demo.ts";
-import { runSchema } from "./devkit/hostkit/schemaCommand.ts";
+// The command. `serve` loads only the engine; every other subcommand loads its
+// own modules when it is chosen, so the engine's start pays for none of them.
 import { loadSettings, SettingsError } from "./runtime/settings.ts";
 import { startEngine } from "./engine/startEngine.ts";
 import { stdioMessenger } from "./platform/StdioMessenger.ts";
+import { traceFileSink } from "./platform/traceFileSink.ts";
 
 const USAGE = `usage: weather-engine <command> [--settings FILE]
 
 commands:
   serve   run the engine over stdin/stdout (framed messages); log lines go to stderr
   demo    run the engine against the reference host and back-end and print what happened
-  decode  --api FMain|FNet|NMain (--hex HEX | --file FILE): print one message as the engine reads it
+  replay  replay a scenario through the engine on a virtual clock: replay SCENARIO.json [--out DIR]
+  why     say why a push kind was or was not shown: why (REPLAY.json | TRACE.jsonl) --kind KIND [--at TIME]
+  decode  print one message as the engine reads it: decode --api FMain|FNet|NMain (--hex HEX | --file FILE)
+  schema  print the host schema (the channels, records, operations, push kinds and store keys): schema [--shape]
 `;
 
 function settingsFile(args: readonly string[]): string | null {
@@ -35,7 +38,11 @@ async function serve(args: readonly string[]): Promise<number> {
       // let the last replies reach the host before exiting
       onEnd: () => void messenger.flush().then(() => resolve(0), () => resolve(0)),
     });
-    startEngine({ messenger, settings }).catch((error: unknown) => {
+    const trace =
+      settings.traceFile === null
+        ? {}
+        : { trace: traceFileSink({ path: settings.traceFile, maxBytes: settings.traceMaxBytes, secrets: [settings.signKeyA, settings.signKeyB, settings.radarSuffix] }) };
+    startEngine({ messenger, settings, platform: trace }).catch((error: unknown) => {
       // No configuration: nothing is registered and the engine stays silent.
       process.stderr.write(`weather-engine: start-up failed: ${String(error)}\n`);
     });
@@ -53,11 +60,15 @@ export async function runCli(args: readonly string[]): Promise<number> {
       case "serve":
         return await serve(rest);
       case "demo":
-        return await runDemo(rest);
+        return await (await import("./devkit/demo.ts")).runDemo(rest);
+      case "replay":
+        return await (await import("./devkit/replay/replayCommand.ts")).replayCommand(rest);
+      case "why":
+        return (await import("./devkit/replay/replayCommand.ts")).whyCommand(rest);
       case "decode":
-        return await runDecode(rest);
+        return await (await import("./devkit/decodeCommand.ts")).runDecode(rest);
       case "schema":
-        return await runSchema(rest);
+        return await (await import("./devkit/hostkit/schemaCommand.ts")).runSchema(rest);
       case "help":
       case "--help":
       case undefined:

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { CurrentWeatherResult, DailyWeatherResult, HourlyWeatherResult } from "../bridge/resultRecords.ts";
 import {
   AlarmDetails,
@@ -20,6 +21,7 @@ import { callFMain, callFNet, serveHost, type EngineReply } from "./hostSide.ts"
 import { ReferenceHost, referenceBuildConfig } from "./ReferenceHost.ts";
 import { describeResult } from "./describeResult.ts";
 import { until } from "./until.ts";
+import { loadScenarioFile, replayToDir } from "./replay/replayCommand.ts";
 
 const PREFIX = "weather.engine";
 const STORE_ID = "weather_engine";
@@ -59,7 +61,7 @@ async function settle(host: ReferenceHost, quietMs = 400, maxMs = 15_000): Promi
  * server calls for a sample city, the push flows, the ad gate and a radar
  * address, and prints what the host got and was asked to show.
  */
-export async function runDemo(args: readonly string[]): Promise<number> {
+async function runTour(args: readonly string[]): Promise<number> {
   const verbose = args.includes("--verbose");
   const storeDir = mkdtempSync(join(tmpdir(), "weather-engine-demo-"));
   const secrets = makeTestSecrets();
@@ -164,4 +166,22 @@ export async function runDemo(args: readonly string[]): Promise<number> {
     say(`== the engine exited with status ${code}`);
     rmSync(storeDir, { recursive: true, force: true });
   }
+}
+
+/** The shipped week a newcomer sees replayed at the end of the demo. */
+const DEMO_SCENARIO = fileURLToPath(new URL("../../scenarios/quiet-week.json", import.meta.url));
+
+/**
+ * The newcomer's tour (see runTour), then a quiet week replayed on a virtual
+ * clock, ending with the path of its timeline page.
+ */
+export async function runDemo(args: readonly string[]): Promise<number> {
+  const code = await runTour(args);
+  if (code !== 0) return code;
+  say();
+  say("== a week replayed: the engine in process on a virtual clock, the host scripted by scenarios/quiet-week.json");
+  const { files, summary } = await replayToDir(loadScenarioFile(DEMO_SCENARIO), join(tmpdir(), "weather-engine-demo-replay"));
+  for (const line of summary) say(`   ${line}`);
+  say(`   open the timeline: ${files.html}`);
+  return 0;
 }

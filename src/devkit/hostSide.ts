@@ -22,31 +22,59 @@ export type HostImplementation = Partial<HostOperations>;
 
 type Answer = (...args: unknown[]) => unknown;
 
+/** How `serveHost` answers. */
+export interface ServeOptions {
+  /**
+   * Keep the encoded reply of each answer (by identity for records and lists,
+   * by value for numbers, texts and flags) and send it again when the same
+   * answer comes back: a scripted host that hands the same cached weather to
+   * many walks encodes it once. Off by default.
+   */
+  readonly reuseReplies?: boolean;
+}
+
 /**
  * Registers the given NMain operations on the host side, one handler per
  * table row the host answers. A HostError thrown by an operation is answered
  * as an error reply with its code.
  */
-export function serveHost(messenger: BinaryMessenger, prefix: string, host: HostImplementation): void {
+export function serveHost(messenger: BinaryMessenger, prefix: string, host: HostImplementation, options: ServeOptions = {}): void {
   const answers = host as Readonly<Record<string, Answer | undefined>>;
   for (const row of Object.values<OperationRow>(NMAIN_OPERATIONS)) {
     const { name } = row;
     const operation = answers[name];
     if (operation === undefined) continue;
+    // The host may answer null even for a required result: the engine then fails with "null-error".
+    const resultDecl: FieldDecl<unknown> = row.result === null ? any : opt(row.result);
+    const encode = (result: unknown): Uint8Array | null => encodeList(NMainCodec, [resultDecl], [row.result === null ? null : result], name);
+    const reply = options.reuseReplies === true ? reusing(encode) : encode;
     messenger.setHandler(channelOf(prefix, row), async (message) => {
       const decoded = decodeValue(NMainCodec, message);
       const received = Array.isArray(decoded) ? decoded : [];
       const args = row.args.map((argument, i) => coerceArgument(argument.decl, received[i] ?? null, `${name}[${i}]`));
       try {
-        const result = await operation(...args);
-        // The host may answer null even for a required result: the engine then fails with "null-error".
-        const resultDecl: FieldDecl<unknown> = row.result === null ? any : opt(row.result);
-        return encodeList(NMainCodec, [resultDecl], [row.result === null ? null : result], name);
+        return reply(await operation(...args));
       } catch (error) {
         return encodeErrorReply(NMainCodec, error);
       }
     });
   }
+}
+
+/** `encode`, remembering its output per answer: objects by identity, other values by value. */
+function reusing(encode: (result: unknown) => Uint8Array | null): (result: unknown) => Uint8Array | null {
+  const byObject = new WeakMap<object, Uint8Array | null>();
+  const byValue = new Map<unknown, Uint8Array | null>();
+  return (result) => {
+    const isObject = typeof result === "object" && result !== null;
+    let bytes = isObject ? byObject.get(result) : byValue.get(result);
+    if (bytes === undefined) {
+      bytes = encode(result);
+      if (isObject) byObject.set(result, bytes);
+      else byValue.set(result, bytes);
+    }
+    return bytes;
+  };
 }
 
 /** The same answers, each first noting its operation's name in `calls`. */

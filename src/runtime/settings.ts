@@ -24,6 +24,10 @@ export interface Settings {
   readonly connectivity: string;
   /** HTTP connect, send and receive timeout in milliseconds (30000); lowered only by tests */
   readonly httpTimeoutMs: number;
+  /** file the push decisions are written to as JSON lines by `serve`; none by default */
+  readonly traceFile: string | null;
+  /** size the trace file is kept under, in bytes (4 MiB); past it the older half is dropped */
+  readonly traceMaxBytes: number;
 }
 
 const ENV: Record<keyof Settings, string> = {
@@ -37,7 +41,12 @@ const ENV: Record<keyof Settings, string> = {
   channelPrefix: "WEATHER_ENGINE_CHANNEL_PREFIX",
   connectivity: "WEATHER_ENGINE_CONNECTIVITY",
   httpTimeoutMs: "WEATHER_ENGINE_HTTP_TIMEOUT_MS",
+  traceFile: "WEATHER_ENGINE_TRACE_FILE",
+  traceMaxBytes: "WEATHER_ENGINE_TRACE_MAX_BYTES",
 };
+
+/** The settings that are numbers; read from the environment as decimal texts. */
+const NUMBER_SETTINGS: ReadonlySet<string> = new Set(["httpTimeoutMs", "traceMaxBytes"]);
 
 /** Secrets with their required length; a wrong length stops the start. */
 const SECRET_LENGTHS: Partial<Record<keyof Settings, number>> = { signKeyA: 12, signKeyB: 12, radarSuffix: 17 };
@@ -68,6 +77,8 @@ export function resolveSettings(given: Partial<Settings> = {}, env: NodeJS.Proce
     channelPrefix: given.channelPrefix ?? "weather.engine",
     connectivity: given.connectivity ?? "auto",
     httpTimeoutMs: given.httpTimeoutMs ?? 30_000,
+    traceFile: given.traceFile ?? null,
+    traceMaxBytes: given.traceMaxBytes ?? 4 * 1024 * 1024,
   };
   for (const [name, length] of Object.entries(SECRET_LENGTHS) as [keyof Settings, number][]) {
     const value = settings[name];
@@ -77,6 +88,9 @@ export function resolveSettings(given: Partial<Settings> = {}, env: NodeJS.Proce
   }
   if (!Number.isSafeInteger(settings.httpTimeoutMs) || settings.httpTimeoutMs <= 0) {
     throw new SettingsError("setting httpTimeoutMs must be a positive integer of milliseconds");
+  }
+  if (!Number.isSafeInteger(settings.traceMaxBytes) || settings.traceMaxBytes < 1024) {
+    throw new SettingsError("setting traceMaxBytes must be an integer of at least 1024 bytes");
   }
   return settings;
 }
@@ -107,9 +121,9 @@ export function loadSettings(file: string | null, env: NodeJS.ProcessEnv = proce
     const value = env[variable];
     if (value !== undefined && value !== "") merged[name] = value;
   }
-  if (typeof merged["httpTimeoutMs"] === "string") merged["httpTimeoutMs"] = Number(merged["httpTimeoutMs"]);
+  for (const name of NUMBER_SETTINGS) if (typeof merged[name] === "string") merged[name] = Number(merged[name]);
   for (const [name, value] of Object.entries(merged)) {
-    if (name !== "httpTimeoutMs" && typeof value !== "string") throw new SettingsError(`setting ${name} must be a text`);
+    if (!NUMBER_SETTINGS.has(name) && typeof value !== "string") throw new SettingsError(`setting ${name} must be a text`);
   }
   return resolveSettings(merged as Partial<Settings>, env);
 }
