@@ -1,6 +1,9 @@
-// Bundles the command into one file, so `weather-engine serve` starts without
-// resolving and loading some 300 modules one by one. The library in dist/ stays
-// as tsc wrote it. The bundle sits two levels below the package root, like
+// Bundles the command, so `weather-engine serve` starts without resolving and
+// loading some 300 modules one by one. The modules every start needs go into
+// one file; what only a later step or another subcommand loads (the HTTP
+// clients, the push kinds, demo, replay, decode, schema) goes into chunks of
+// its own beside it, loaded on first use, so the start does not even parse
+// them. The library in dist/ stays as tsc wrote it. The bundle sits two levels below the package root, like
 // dist/devkit/*.js, so the paths the devkit resolves from its own location
 // (the command for `demo`) stay right. better-sqlite3 loads a native addon and
 // stays external; undici is loaded only by the first server call, and stays
@@ -9,8 +12,10 @@
 import { build } from "esbuild";
 
 await build({
-  entryPoints: ["dist/cli.js"],
-  outfile: "dist/bin/weather-engine.js",
+  entryPoints: { "weather-engine": "dist/cli.js" },
+  outdir: "dist/bin",
+  splitting: true,
+  chunkNames: "chunks/[name]-[hash]",
   bundle: true,
   platform: "node",
   format: "esm",

@@ -5,7 +5,8 @@ import { createNMain } from "../bridge/NMain.ts";
 import type { NMainApi } from "../bridge/NMainApi.ts";
 import { registerHandlers, type ChannelFailures } from "../bridge/registerHandlers.ts";
 import type { BuildConfig } from "../bridge/transferRecords.ts";
-import { FNetService, type FNetWiring } from "../net/FNetService.ts";
+import type { FNetWiring } from "../net/FNetService.ts";
+import { lazyFNetService } from "../net/lazyFNetService.ts";
 import type { NetOptions } from "../net/NetOptions.ts";
 import { ServerConnection } from "../net/ServerConnection.ts";
 import type { BinaryMessenger } from "../platform/BinaryMessenger.ts";
@@ -100,7 +101,7 @@ export async function startEngine(options: EngineOptions): Promise<Engine> {
   let fmain: FMainApi | null = null;
   let fnet: FNetApi | null = null;
   const makeFMain = options.fmain ?? ((rt: Runtime, net: () => FNetApi) => new FMainService(rt, net));
-  const makeFNet = options.fnet ?? ((rt: Runtime, net: FNetWiring) => new FNetService(rt, net));
+  const makeFNet = options.fnet ?? lazyFNetService;
   const fnetObject = (): FNetApi => (fnet ??= makeFNet(runtime, wiring));
   registerHandlers(options.messenger, settings.channelPrefix, "FMain", FMainCodec, FMAIN_OPERATIONS, () => (fmain ??= makeFMain(runtime, fnetObject)), failures);
   registerHandlers(options.messenger, settings.channelPrefix, "FNet", FNetCodec, FNET_OPERATIONS, fnetObject, failures);
