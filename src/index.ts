@@ -9,6 +9,11 @@ export type { PushTraceEvent } from "./platform/PushTraceEvent.ts";
 export { createMessengerPair } from "./platform/InProcessMessenger.ts";
 export { StreamMessenger, stdioMessenger } from "./platform/StdioMessenger.ts";
 export { VirtualClock } from "./platform/VirtualClock.ts";
+export { traceFileSink } from "./platform/traceFileSink.ts";
+export type { TraceFileOptions } from "./platform/traceFileSink.ts";
+export { ServerConnection } from "./net/ServerConnection.ts";
+export type { NetOptions } from "./net/NetOptions.ts";
+export { NetError } from "./net/NetError.ts";
 export { HostError } from "./bridge/HostError.ts";
 export { DecodeError } from "./bridge/DecodeError.ts";
 export { FieldTypeError } from "./bridge/FieldTypeError.ts";
@@ -36,4 +41,4 @@ export {
   PositionSeekResult, PositionSuggestResult, SystemUpdate, PushConfigEntry, PushConfig, AppConfig,
 } from "./bridge/resultRecords.ts";
 export { callFMain, callFNet, serveHost } from "./devkit/hostSide.ts";
-export type { EngineReply, HostImplementation } from "./devkit/hostSide.ts";
+export type { EngineReply, HostImplementation, HostOperations, ServeOptions } from "./devkit/hostSide.ts";
