@@ -7,6 +7,7 @@ import { DecodeError } from "../bridge/DecodeError.ts";
 import { describeValue } from "../bridge/describeValue.ts";
 import { FieldTypeError } from "../bridge/FieldTypeError.ts";
 import { decodeValue } from "../bridge/messages.ts";
+import { optionValue } from "./optionValue.ts";
 
 export const DECODE_USAGE = "usage: weather-engine decode --api FMain|FNet|NMain (--hex HEX | --file FILE)";
 
@@ -25,13 +26,7 @@ const processOutput: DecodeOutput = {
 
 class UsageError extends Error {}
 
-function option(args: readonly string[], name: string): string | null {
-  const at = args.indexOf(name);
-  if (at < 0) return null;
-  const value = args[at + 1];
-  if (value === undefined || value.startsWith("--")) throw new UsageError(`${name} needs a value`);
-  return value;
-}
+const option = (args: readonly string[], name: string): string | null => optionValue(args, name, (text) => new UsageError(text));
 
 /** The message's bytes from --hex (whitespace allowed between digits) or --file (the raw bytes). */
 function messageBytes(args: readonly string[]): Uint8Array {

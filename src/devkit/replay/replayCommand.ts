@@ -11,6 +11,7 @@ import type { Scenario } from "./scenarioTypes.ts";
 import { summaryLines } from "./summary.ts";
 import { timelinePage } from "./timelinePage.ts";
 import { explainWhy, readReplayJson, readTraceLines, readWhyTime, WhyInputError } from "./why.ts";
+import { optionValue } from "../optionValue.ts";
 
 /** Where the commands write. */
 export interface CommandIo {
@@ -23,14 +24,8 @@ const PROCESS_IO: CommandIo = { stdout: process.stdout, stderr: process.stderr }
 export const REPLAY_USAGE = "usage: weather-engine replay SCENARIO.json [--out DIR]\n";
 export const WHY_USAGE = "usage: weather-engine why (REPLAY.json | TRACE.jsonl) --kind KIND [--at TIME]\n";
 
-/** The value after `--name`, or null; throws for a flag without its value. */
-function option(args: readonly string[], name: string): string | null {
-  const at = args.indexOf(name);
-  if (at < 0) return null;
-  const value = args[at + 1];
-  if (value === undefined || value.startsWith("--")) throw new WhyInputError(`${name} needs a value`);
-  return value;
-}
+/** The value after `--name`, or null; throws WhyInputError for a flag without its value. */
+const option = (args: readonly string[], name: string): string | null => optionValue(args, name, (text) => new WhyInputError(text));
 
 /** The one argument that is no option nor an option's value. */
 function positional(args: readonly string[], options: readonly string[]): string | null {
