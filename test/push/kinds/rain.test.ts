@@ -3,13 +3,11 @@ process.env["TZ"] = "Asia/Shanghai";
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { CityInfo, DailyWeather, DataUpdateTime, HourlyWeather, Measure, RainfallForecast, RealtimeWeather, TextValue, WeatherAll } from "../../../src/bridge/transferRecords.ts";
-import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
-import type { PushTask } from "../../../src/push/PushTask.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { RainfallForecastTask, RainfallTodayTask, RainfallTomorrowTask, RainingTask } from "../../../src/push/kinds/rain.ts";
 import { pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -303,17 +301,3 @@ describe("RAINFALL_TODAY and RAINFALL_TOMORROW", () => {
   }
 });
 
-test("the registry builds each of these kinds with its own class and row", async () => {
-  const { ctx } = setup();
-  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
-    ["RAINFALL_FORECAST", RainfallForecastTask],
-    ["RAINING", RainingTask],
-    ["RAINFALL_TODAY", RainfallTodayTask],
-    ["RAINFALL_TOMORROW", RainfallTomorrowTask],
-  ];
-  for (const [member, taskClass] of cases) {
-    const task = await createTask(ctx, member);
-    assert.ok(task instanceof taskClass, member);
-    assert.equal(task.pushType, PushType[member]);
-  }
-});

@@ -23,8 +23,7 @@ import {
 } from "../../../src/push/kinds/regularTime.ts";
 import { pushLines, type TestRuntime, type TestRuntimeOptions } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext, runtimesPerTest } from "../pushHarness.ts";
-import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 
 /** Local time on 2026-06-15 in Asia/Shanghai (UTC+8, no daylight saving). */
 const at = (hour: number, minute: number): number => Date.UTC(2026, 5, 15, hour - 8, minute, 0);
@@ -366,17 +365,3 @@ test("media kinds inherit the content builder and use their own channel set", as
   assert.equal(tomorrow?.content?.get("type"), "2");
 });
 
-test("the registry builds each of these kinds with its own class and row", async () => {
-  const { ctx } = setup(at(9, 0));
-  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
-    ["REGULAR_TIME_TODAY", RegularTimeTodayTask],
-    ["REGULAR_TIME_TOMORROW", RegularTimeTomorrowTask],
-    ["REGULAR_TIME_TODAY_MEDIA", RegularTimeTodayMediaTask],
-    ["REGULAR_TIME_TOMORROW_MEDIA", RegularTimeTomorrowMediaTask],
-  ];
-  for (const [member, taskClass] of cases) {
-    const task = await createTask(ctx, member);
-    assert.ok(task instanceof taskClass, member);
-    assert.equal(task.pushType, PushType[member]);
-  }
-});

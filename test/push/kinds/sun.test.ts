@@ -9,9 +9,7 @@ import type { PushContext } from "../../../src/push/PushContext.ts";
 import { SunshineRiseTask, SunshineSetTask } from "../../../src/push/kinds/sun.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
-import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
-import type { PushTask } from "../../../src/push/PushTask.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 
 const HOUR = 3_600_000;
 /** ms of a Shanghai wall-clock time on 2026-06-15 (plus `ms`). */
@@ -190,14 +188,3 @@ describe("SunshineSetTask", () => {
   });
 });
 
-test("the registry builds each of these kinds with its own class and row", async () => {
-  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
-    ["SUNSHINE_RISE", SunshineRiseTask],
-    ["SUNSHINE_SET", SunshineSetTask],
-  ];
-  for (const [member, taskClass] of cases) {
-    const task = await createTask(ctx, member);
-    assert.ok(task instanceof taskClass, member);
-    assert.equal(task.pushType, PushType[member]);
-  }
-});

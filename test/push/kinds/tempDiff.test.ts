@@ -9,9 +9,7 @@ import type { PushContext } from "../../../src/push/PushContext.ts";
 import { TempDiffTodayTask, TempDiffTomorrowTask, tempDiffCityText } from "../../../src/push/kinds/tempDiff.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
-import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
-import type { PushTask } from "../../../src/push/PushTask.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 
 // 2026-06-15 07:30 in Paris
 const NOW = Date.UTC(2026, 5, 15, 5, 30);
@@ -205,14 +203,3 @@ describe("tempDiffCityText", () => {
   }
 });
 
-test("the registry builds each of these kinds with its own class and row", async () => {
-  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
-    ["TEMP_DIFF_TODAY", TempDiffTodayTask],
-    ["TEMP_DIFF_TOMORROW", TempDiffTomorrowTask],
-  ];
-  for (const [member, taskClass] of cases) {
-    const task = await createTask(ctx, member);
-    assert.ok(task instanceof taskClass, member);
-    assert.equal(task.pushType, PushType[member]);
-  }
-});

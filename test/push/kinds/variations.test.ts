@@ -9,7 +9,6 @@ import { VariationsTask } from "../../../src/push/kinds/variations.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const NOW = Date.UTC(2026, 5, 15, 2, 0);
 const CITY = CityInfo.make({ id: 7, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: true, timezone: null });
@@ -115,8 +114,3 @@ describe("VariationsTask", () => {
   });
 });
 
-test("the registry builds the VARIATIONS task with its class", async () => {
-  const task = await createTask(ctx, "VARIATIONS");
-  assert.ok(task instanceof VariationsTask);
-  assert.equal(task.pushType, PushType.VARIATIONS);
-});

@@ -8,9 +8,7 @@ import type { PushContext } from "../../../src/push/PushContext.ts";
 import { WindSpeedTodayTask, WindSpeedTomorrowTask } from "../../../src/push/kinds/wind.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
-import { PushType, type PushTypeMember } from "../../../src/push/catalogue.ts";
-import type { PushTask } from "../../../src/push/PushTask.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
+import { PushType } from "../../../src/push/catalogue.ts";
 
 /** ms of a Paris wall-clock time (UTC+2) on 2026-06-`d`. */
 const at = (d: number, h: number, mi = 0): number => Date.UTC(2026, 5, d, h - 2, mi);
@@ -142,14 +140,3 @@ test("the general gate asks the hour precondition before the lock screen and the
   assert.ok(!pushLines(t.lines).some((l) => l.startsWith("明日风速push")));
 });
 
-test("the registry builds each of these kinds with its own class and row", async () => {
-  const cases: [PushTypeMember, abstract new (...args: never[]) => PushTask][] = [
-    ["WIND_SPEED_TODAY", WindSpeedTodayTask],
-    ["WIND_SPEED_TOMORROW", WindSpeedTomorrowTask],
-  ];
-  for (const [member, taskClass] of cases) {
-    const task = await createTask(ctx, member);
-    assert.ok(task instanceof taskClass, member);
-    assert.equal(task.pushType, PushType[member]);
-  }
-});

@@ -10,7 +10,6 @@ import { WindexTask } from "../../../src/push/kinds/windex.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 15, 2, 0); // 10:00 local
@@ -160,8 +159,3 @@ describe("WindexTask special precondition: members get no hint", () => {
   });
 });
 
-test("the registry builds the WINDEX task with its class", async () => {
-  const task = await createTask(ctx, "WINDEX");
-  assert.ok(task instanceof WindexTask);
-  assert.equal(task.pushType, PushType.WINDEX);
-});

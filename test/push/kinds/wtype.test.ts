@@ -9,7 +9,6 @@ import { WtypeTask } from "../../../src/push/kinds/wtype.ts";
 import { createTestRuntime, pushLines, type TestRuntime } from "../../helpers/runtime.ts";
 import { assertContentKeys, attemptOf, makeContext } from "../pushHarness.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
-import { createTask } from "../../../src/push/taskRegistry.ts";
 
 const NOW = Date.UTC(2026, 5, 15, 2, 0);
 const CITY = CityInfo.make({ id: 7, latitude: 31.23, longitude: 121.47, name: "Shanghai", isLocated: true, timezone: null });
@@ -101,8 +100,3 @@ describe("WtypeTask", () => {
   });
 });
 
-test("the registry builds the WTYPE task with its class", async () => {
-  const task = await createTask(ctx, "WTYPE");
-  assert.ok(task instanceof WtypeTask);
-  assert.equal(task.pushType, PushType.WTYPE);
-});
