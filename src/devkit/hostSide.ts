@@ -4,7 +4,8 @@
 import type { ChannelCodec } from "../bridge/ChannelCodec.ts";
 import { FMainCodec, FNetCodec, NMainCodec } from "../bridge/codecs.ts";
 import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
-import { FMAIN_OPERATIONS, FNET_OPERATIONS } from "../bridge/engineOperations.ts";
+import { FMAIN_OPERATIONS } from "../bridge/operations/fmainOperations.ts";
+import { FNET_OPERATIONS } from "../bridge/operations/fnetOperations.ts";
 import { encodeCall, encodeErrorReply, readReply } from "../bridge/envelope.ts";
 import { HostError } from "../bridge/HostError.ts";
 import { any, opt, type FieldDecl } from "../bridge/kinds.ts";

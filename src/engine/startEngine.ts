@@ -1,6 +1,7 @@
 import { FMainCodec, FNetCodec } from "../bridge/codecs.ts";
 import type { FMainApi, FNetApi } from "../bridge/EngineApis.ts";
-import { FMAIN_OPERATIONS, FNET_OPERATIONS } from "../bridge/engineOperations.ts";
+import { FMAIN_OPERATIONS } from "../bridge/operations/fmainOperations.ts";
+import { FNET_OPERATIONS } from "../bridge/operations/fnetOperations.ts";
 import { createNMain } from "../bridge/NMain.ts";
 import type { NMainApi } from "../bridge/NMainApi.ts";
 import { registerHandlers, type ChannelFailures } from "../bridge/registerHandlers.ts";

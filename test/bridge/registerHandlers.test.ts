@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { FMainCodec } from "../../src/bridge/codecs.ts";
 import type { FMainApi } from "../../src/bridge/EngineApis.ts";
-import { FMAIN_OPERATIONS } from "../../src/bridge/engineOperations.ts";
+import { FMAIN_OPERATIONS } from "../../src/bridge/operations/fmainOperations.ts";
 import { HostError } from "../../src/bridge/HostError.ts";
 import { registerHandlers } from "../../src/bridge/registerHandlers.ts";
 import { callFMain } from "../../src/devkit/hostSide.ts";
