@@ -4,14 +4,15 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { CityInfo } from "../../src/bridge/transferRecords.ts";
 import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
 import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { callFMain, callFNet, serveHost } from "../../src/devkit/hostSide.ts";
 import { ReferenceHost } from "../../src/devkit/ReferenceHost.ts";
 import { until } from "../../src/devkit/until.ts";
-import { PREFIX } from "../helpers/wireEngine.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
+import { PREFIX, stopEngine } from "../helpers/wireEngine.ts";
 
 const NO_CODEGEN = "--disallow-code-generation-from-strings";
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -43,19 +44,21 @@ test("the codec tests pass with code generation off", async () => {
 describe("an engine with code generation off", () => {
   const host = new ReferenceHost();
   let engine: EngineProcess | undefined;
+  // stopped, with its exit status checked, even when the start-up wait below fails
+  const resources = resourcesForFile();
 
   before(async () => {
-    engine = spawnEngine({
-      nodeArgs: [NO_CODEGEN, "--import", "tsx"],
-      entry: here("../fixtures/wireEngine.ts"),
-      args: [],
-      env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used" },
-    });
+    engine = resources.add(
+      spawnEngine({
+        nodeArgs: [NO_CODEGEN, "--import", "tsx"],
+        entry: here("../fixtures/wireEngine.ts"),
+        args: [],
+        env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used" },
+      }),
+      async (made) => assert.equal(await stopEngine(made), 0),
+    );
     serveHost(engine.messenger, PREFIX, host.implementation());
     await until(() => host.completed);
-  });
-  after(async () => {
-    if (engine) assert.equal(await engine.stop(), 0);
   });
 
   test("starts, answers FNet and FMain calls and refuses a broken one", async () => {

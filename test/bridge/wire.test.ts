@@ -1,23 +1,26 @@
 // The channel layer over the real stdio transport, the engine as a child process.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { HostError } from "../../src/bridge/HostError.ts";
 import { CityInfo } from "../../src/bridge/transferRecords.ts";
 import type { EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { callFMain, callFNet } from "../../src/devkit/hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
 import { until } from "../../src/devkit/until.ts";
-import { PREFIX, startWireEngine } from "../helpers/wireEngine.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
+import { PREFIX, startWireEngine, stopEngine } from "../helpers/wireEngine.ts";
 
 describe("a running engine", () => {
   const host = new ReferenceHost(referenceBuildConfig({ verboseLog: true }));
   let releaseLock: (locked: boolean) => void = () => {};
   let engine: EngineProcess;
+  // stopped, with its exit status checked, even when the start-up wait below fails
+  const resources = resourcesForFile();
 
   before(async () => {
     // the host leaves getAudioMode unregistered: calls to it get no reply at all
     const { getAudioMode: _unregistered, ...answered } = host.implementation();
-    engine = startWireEngine({
+    engine = resources.add(startWireEngine({
       ...answered,
       getSign: () => null as unknown as string, // a required result answered with null
       isLock: () => new Promise<boolean>((resolve) => (releaseLock = resolve)),
@@ -27,11 +30,8 @@ describe("a running engine", () => {
       isVip: () => {
         throw new HostError("E7", "host says no", "details text");
       },
-    });
+    }), async (made) => assert.equal(await stopEngine(made), 0));
     await until(() => host.completed);
-  });
-  after(async () => {
-    assert.equal(await engine.stop(), 0);
   });
 
   test("a call answers [result] with the record the operation made", async () => {
@@ -123,7 +123,7 @@ describe("start-up", () => {
       assert.equal(host.completed, false);
       assert.deepEqual(host.calls, ["getBuildCfg"]);
     } finally {
-      await engine.stop();
+      await stopEngine(engine);
     }
   });
 
@@ -136,7 +136,7 @@ describe("start-up", () => {
       await until(() => host.crashes.length === 1);
       assert.equal((await callFNet(engine.messenger, PREFIX, "accountLogin")).kind, "result");
     } finally {
-      await engine.stop();
+      await stopEngine(engine);
     }
     assert.equal(engine.stderrLines.length, 2, engine.stderrLines.join("\n"));
     assert.match(engine.stderrLines[0]!, /^-+ weather engine: initialisation starts -+$/);
@@ -161,7 +161,7 @@ describe("start-up", () => {
       assert.equal(reports, 1);
       assert.equal((await callFNet(engine.messenger, PREFIX, "accountLogin")).kind, "result");
     } finally {
-      await engine.stop();
+      await stopEngine(engine);
     }
   });
 });

@@ -36,9 +36,43 @@ export class Resources {
   }
 }
 
-/** The resources of a test file, all closed after its tests whatever happened before. */
+/**
+ * The resources of a test file (or of the suite it is called in), all closed
+ * after its tests whatever happened before.
+ */
 export function resourcesForFile(): Resources {
   const resources = new Resources();
   after(() => resources.closeAll());
   return resources;
+}
+
+/**
+ * Runs `open` with resources of its own and returns what it made. When it
+ * throws, everything it had registered is closed before its error goes on, so
+ * a start that fails half-way leaves nothing listening; a failure to close
+ * then is dropped, as the start's own error is the one that explains the run.
+ */
+export async function openedTogether<T>(open: (resources: Resources) => Promise<T>): Promise<T> {
+  const resources = new Resources();
+  try {
+    return await open(resources);
+  } catch (error) {
+    await resources.closeAll().catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * Like Promise.all, but waits for every promise to settle before throwing the
+ * first failure: a resource still starting when another failed is registered
+ * (by its own `.then`) before anyone closes what was opened.
+ */
+export async function allStarted<T extends readonly unknown[] | []>(promises: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const settled = (await Promise.allSettled(promises)) as readonly PromiseSettledResult<unknown>[];
+  const values: unknown[] = [];
+  for (const outcome of settled) {
+    if (outcome.status === "rejected") throw outcome.reason;
+    values.push(outcome.value);
+  }
+  return values as { -readonly [K in keyof T]: Awaited<T[K]> };
 }

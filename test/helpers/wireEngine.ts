@@ -13,6 +13,35 @@ export function startWireEngine(host: HostImplementation, env: Record<string, st
     args: [],
     env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: "/nonexistent/not-used", ...env },
   });
-  serveHost(engine.messenger, PREFIX, host);
+  try {
+    serveHost(engine.messenger, PREFIX, host);
+  } catch (error) {
+    // a child nobody serves would outlive the test
+    engine.child.kill("SIGKILL");
+    throw error;
+  }
   return engine;
+}
+
+/** Longest a stopped engine may take to exit before it is killed. */
+const EXIT_LIMIT_MS = 10_000;
+
+/**
+ * Ends the engine's input and waits for its exit status; an engine that has
+ * not exited within EXIT_LIMIT_MS is killed and the stop fails, so a closer
+ * never waits for ever.
+ */
+export async function stopEngine(engine: EngineProcess): Promise<number | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      engine.child.kill("SIGKILL");
+      reject(new Error(`the engine did not exit within ${EXIT_LIMIT_MS} ms of its input ending; killed`));
+    }, EXIT_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([engine.stop(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

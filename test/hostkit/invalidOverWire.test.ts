@@ -5,12 +5,14 @@ import assert from "node:assert/strict";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
 import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { serveHost } from "../../src/devkit/hostSide.ts";
 import { ReferenceHost, referenceBuildConfig } from "../../src/devkit/ReferenceHost.ts";
 import { until } from "../../src/devkit/until.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
+import { stopEngine } from "../helpers/wireEngine.ts";
 
 interface Invalid {
   id: string;
@@ -25,21 +27,19 @@ const CHANNELS: Record<string, string> = { FMain: "weather.engine.FMain.startPus
 
 describe("invalid vectors over the wire", () => {
   const host = new ReferenceHost(referenceBuildConfig({ verboseLog: false, reportCrashes: true }));
+  // the engine is stopped, its exit status checked, before its store's folder is removed
+  const resources = resourcesForFile();
   const storeDir = mkdtempSync(join(tmpdir(), "weather-invalid-"));
+  resources.defer(() => rmSync(storeDir, { recursive: true, force: true }));
   let engine: EngineProcess | null = null;
 
   before(async () => {
-    engine = spawnEngine({ env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: storeDir } });
+    engine = resources.add(
+      spawnEngine({ env: { ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: storeDir } }),
+      async (made) => assert.equal(await stopEngine(made), 0),
+    );
     serveHost(engine.messenger, "weather.engine", host.implementation());
     await until(() => host.completed, 20_000, "the engine did not become ready");
-  });
-
-  after(async () => {
-    try {
-      if (engine) assert.equal(await engine.stop(), 0);
-    } finally {
-      rmSync(storeDir, { recursive: true, force: true });
-    }
   });
 
   for (const [api, channel] of Object.entries(CHANNELS)) {

@@ -2,7 +2,7 @@
 // back-ends, the capture proxy, runtimes wired to them, and the check that
 // no log line of the whole run holds a secret.
 import assert from "node:assert/strict";
-import { createServer, type AddressInfo, type Server } from "node:net";
+import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { after, afterEach, before } from "node:test";
 import { startConnectProxy, type ConnectProxy } from "../../src/devkit/backend/ConnectProxy.ts";
 import { loopbackLookup } from "../../src/devkit/backend/loopbackLookup.ts";
@@ -11,6 +11,7 @@ import { createTestPki, type TestPki } from "../../src/devkit/backend/testPki.ts
 import { makeTestSecrets } from "../../src/devkit/backend/testSecrets.ts";
 import { everyLine, makeHarness, type Harness, type HarnessOptions } from "./netHarness.ts";
 import { assertNoSecretIn } from "./secretLines.ts";
+import { allStarted, openedTogether, Resources } from "../helpers/resources.ts";
 
 /** The service host name every request carries; the host-only certificate is valid for it alone. */
 export const SERVICE_HOST = "api.weather.test";
@@ -35,68 +36,106 @@ export interface Loopback {
   close(): Promise<void>;
 }
 
-export async function startLoopback(): Promise<Loopback> {
-  const secrets = makeTestSecrets();
-  const [pki, otherPki] = await Promise.all([createTestPki(), createTestPki("untrusted test CA")]);
-  const [backend, hostOnly, untrusted, proxy] = await Promise.all([
-    startReferenceBackend({ secrets, host: SERVICE_HOST, pki }),
-    startReferenceBackend({ secrets, host: SERVICE_HOST, pki, names: [SERVICE_HOST] }),
-    startReferenceBackend({ secrets, host: SERVICE_HOST, pki: otherPki }),
-    startConnectProxy(),
-  ]);
-  const silentServer = createServer(() => {});
-  await new Promise<void>((resolve) => silentServer.listen(0, "127.0.0.1", resolve));
-  const spare = createServer();
-  await new Promise<void>((resolve) => spare.listen(0, "127.0.0.1", resolve));
-  const refusedPort = (spare.address() as AddressInfo).port;
-  await new Promise<void>((resolve) => spare.close(() => resolve()));
-  const made: Harness[] = [];
-  return {
-    secrets, pki, otherPki, backend, hostOnly, untrusted, proxy,
-    silent: { url: `https://127.0.0.1:${(silentServer.address() as AddressInfo).port}`, server: silentServer },
-    refused: `https://127.0.0.1:${refusedPort}`,
-    harness(options = {}) {
-      const h = makeHarness({
-        sign: () => Promise.resolve(secrets.signText),
-        lookup: loopbackLookup([SERVICE_HOST]),
-        ...options,
-        config: { primaryBaseUrl: backend.url, backupBaseUrl: backend.url, host: SERVICE_HOST, aqiToken: secrets.feedToken, ...options.config },
-        settings: { signKeyA: secrets.signKeyA, signKeyB: secrets.signKeyB, caFile: pki.caFile, feedBaseUrl: backend.url, ...options.settings },
-      });
-      made.push(h);
-      return h;
-    },
-    async close() {
-      await Promise.all(made.map((h) => h.net.close()));
-      silentServer.close();
-      await Promise.all([backend.close(), hostOnly.close(), untrusted.close(), proxy.close()]);
-      await Promise.all([pki.remove(), otherPki.remove()]);
-    },
-  };
+/**
+ * Starts the CAs, the back-ends, the proxy and the two raw servers, each
+ * registered to be closed the moment it exists: a start that fails half-way
+ * closes what it had opened before its error goes on.
+ */
+export function startLoopback(): Promise<Loopback> {
+  return openedTogether(async (opened) => {
+    const secrets = makeTestSecrets();
+    const [pki, otherPki] = await allStarted([
+      createTestPki().then((p) => opened.add(p, (made) => made.remove())),
+      createTestPki("untrusted test CA").then((p) => opened.add(p, (made) => made.remove())),
+    ]);
+    const serving = (started: Promise<ReferenceBackend>) => started.then((b) => opened.add(b, (made) => made.close()));
+    const [backend, hostOnly, untrusted, proxy] = await allStarted([
+      serving(startReferenceBackend({ secrets, host: SERVICE_HOST, pki })),
+      serving(startReferenceBackend({ secrets, host: SERVICE_HOST, pki, names: [SERVICE_HOST] })),
+      serving(startReferenceBackend({ secrets, host: SERVICE_HOST, pki: otherPki })),
+      startConnectProxy().then((p) => opened.add(p, (made) => made.close())),
+    ]);
+    const silentServer = await listening(opened, createServer(() => {}));
+    // a port that was free a moment ago: nothing listens there once its server is closed
+    const spare = await listening(opened, createServer());
+    const refusedPort = (spare.address() as AddressInfo).port;
+    await closeServer(spare);
+    return {
+      secrets, pki, otherPki, backend, hostOnly, untrusted, proxy,
+      silent: { url: `https://127.0.0.1:${(silentServer.address() as AddressInfo).port}`, server: silentServer },
+      refused: `https://127.0.0.1:${refusedPort}`,
+      harness(options = {}) {
+        return makeHarness({
+          sign: () => Promise.resolve(secrets.signText),
+          lookup: loopbackLookup([SERVICE_HOST]),
+          ...options,
+          config: { primaryBaseUrl: backend.url, backupBaseUrl: backend.url, host: SERVICE_HOST, aqiToken: secrets.feedToken, ...options.config },
+          settings: { signKeyA: secrets.signKeyA, signKeyB: secrets.signKeyB, caFile: pki.caFile, feedBaseUrl: backend.url, ...options.settings },
+          resources: opened,
+        });
+      },
+      close: () => opened.closeAll(),
+    };
+  });
+}
+
+/**
+ * `server` listening on a free loopback port, registered in `opened` to be
+ * closed with every connection it still holds (a silent server's clients
+ * may never hang up themselves).
+ */
+async function listening(opened: Resources, server: Server): Promise<Server> {
+  const sockets = new Set<Socket>();
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  opened.add(server, (made) => {
+    for (const socket of sockets) socket.destroy();
+    return closeServer(made);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+/** Closes `server`; a no-op when it is no longer listening. */
+function closeServer(server: Server): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
 }
 
 /**
  * The loopback of a test file: started before its tests (the object returned
- * is filled in then), its faults cleared after each test; after them no line
- * logged in this process may hold a secret, and it is closed.
+ * is filled in then), its faults cleared after each test; after them it is
+ * closed, then no line logged in this process may hold a secret. A start that
+ * failed has closed what it had opened and leaves nothing to check.
  */
 export function loopbackForFile(): Loopback {
   const net = {} as Loopback;
+  const file = new Resources();
+  let started = false;
   before(async () => {
-    Object.assign(net, await startLoopback());
+    Object.assign(net, file.add(await startLoopback(), (loopback) => loopback.close()));
+    started = true;
   });
   afterEach(() => {
-    net.backend.clearFaults();
+    if (started) net.backend.clearFaults();
   });
   after(async () => {
-    // a set-up that failed left nothing to check or close
-    if (net.close === undefined) return;
-    // closed whatever the checks find: an open server would keep the file's process alive
+    // closed before the checks, whatever they find: an open server would keep the file's process alive
     try {
-      assert.ok(everyLine.length > 100, "the run logged verbosely");
-      assertNoSecretIn(everyLine, net.secrets);
+      await file.closeAll();
     } finally {
-      await net.close();
+      if (started) {
+        assert.ok(everyLine.length > 100, "the run logged verbosely");
+        assertNoSecretIn(everyLine, net.secrets);
+      }
     }
   });
   return net;

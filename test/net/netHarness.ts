@@ -9,6 +9,7 @@ import type { Runtime } from "../../src/runtime/Runtime.ts";
 import { resolveSettings, type Settings } from "../../src/runtime/settings.ts";
 import { ServerConnection } from "../../src/net/ServerConnection.ts";
 import type { Platform } from "../../src/platform/Platform.ts";
+import type { Resources } from "../helpers/resources.ts";
 
 /** Every console line of every runtime made in this process, for the secrets check. */
 export const everyLine: string[] = [];
@@ -38,6 +39,8 @@ export interface HarnessOptions {
   readonly nowMs?: () => number;
   readonly lookup?: LookupFunction;
   readonly verbose?: boolean;
+  /** where the runtime's connection is registered to be closed, the moment it is made */
+  readonly resources?: Resources;
 }
 
 export interface Harness {
@@ -107,5 +110,6 @@ export function makeHarness(options: HarnessOptions = {}): Harness {
     },
   };
   const net = new ServerConnection(rt, options.lookup ? { lookup: options.lookup } : {});
+  options.resources?.add(net, (connection) => connection.close());
   return { rt, net, lines, calls };
 }

@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after } from "node:test";
 import type { FNetApi } from "../../src/bridge/EngineApis.ts";
 import type { PushConfig } from "../../src/bridge/resultRecords.ts";
 import { serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
@@ -17,6 +16,7 @@ import type { Platform } from "../../src/platform/Platform.ts";
 import type { PushTraceEvent } from "../../src/platform/PushTraceEvent.ts";
 import { VirtualClock } from "../../src/platform/VirtualClock.ts";
 import { closeSharedStoreForTests } from "../../src/store/sharedStore.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
 import { stubFNet } from "./pushHarness.ts";
 
 /** The channel prefix the engines serve. */
@@ -61,12 +61,12 @@ export interface InProcessEngine {
  * closed) after the file's tests. Call once at the top of a file.
  */
 export function inProcessEngines(prefix: string): (host: HostImplementation, options?: InProcessOptions) => Promise<InProcessEngine> {
+  const resources = resourcesForFile();
   const dir = mkdtempSync(join(tmpdir(), prefix));
+  resources.defer(() => rmSync(dir, { recursive: true, force: true }));
+  // closed before the folder is removed: the engines' stores live in it
+  resources.defer(() => closeSharedStoreForTests());
   let runs = 0;
-  after(() => {
-    closeSharedStoreForTests();
-    rmSync(dir, { recursive: true, force: true });
-  });
   return async (host, options = {}) => {
     const pair = createMessengerPair();
     const lines: string[] = [];
@@ -81,7 +81,7 @@ export function inProcessEngines(prefix: string): (host: HostImplementation, opt
       console: { line: (l) => void lines.push(l) },
       ...(options.trace === true ? { trace: (e: PushTraceEvent) => void events.push(e) } : {}),
     };
-    await startEngine({
+    const engine = await startEngine({
       messenger: pair.engine,
       settings: { storeDir },
       platform,
@@ -89,6 +89,7 @@ export function inProcessEngines(prefix: string): (host: HostImplementation, opt
       installProcessHandlers: false,
       fnet: () => net.fnet as FNetApi,
     });
+    resources.add(engine.connection, (connection) => connection.close());
     return { messenger: pair.host, lines, events, storeDir };
   };
 }

@@ -6,9 +6,10 @@ import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import { CityInfo } from "../../src/bridge/transferRecords.ts";
 import { until } from "../../src/devkit/until.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
 import { holdLock, runHost } from "../store/hostProcess.ts";
 import { startLiveEngine, type LiveEngine } from "./probes/liveEngine.ts";
 
@@ -18,20 +19,16 @@ const LOOP_TIME_KEY = "notify_last_push_loop_time";
 const GATE_PASSED = /满足5分钟/;
 
 let root: string;
-const engines: LiveEngine[] = [];
+// the engines are killed before the folder their stores are in is removed
+const resources = resourcesForFile();
 
 before(() => {
   root = mkdtempSync(join(tmpdir(), "store-faults-"));
-});
-after(async () => {
-  await Promise.all(engines.map((engine) => engine.kill()));
-  if (root !== undefined) rmSync(root, { recursive: true, force: true });
+  resources.defer(() => rmSync(root, { recursive: true, force: true }));
 });
 
 async function engineOn(storeDir: string): Promise<LiveEngine> {
-  const engine = await startLiveEngine(storeDir);
-  engines.push(engine);
-  return engine;
+  return resources.add(await startLiveEngine(storeDir), (engine) => engine.kill());
 }
 
 /** A store directory with the shared file already made by the host. */
@@ -53,7 +50,10 @@ describe("a host transaction holding the write lock", { concurrency: true }, () 
     test(name, async () => {
       const { dir, file } = await hostStore(`lock-${holdMs}`);
       const engine = await engineOn(dir);
-      const holder = await holdLock(file, holdMs);
+      const holder = resources.add(await holdLock(file, holdMs), ({ child }) => {
+        // a holder a failed test left behind
+        if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+      });
       // the flow's first write waits for the lock inside a synchronous call: the engine answers nothing meanwhile
       assert.deepEqual(await engine.fmain("loopPush", CITY), { kind: "result", value: true });
       await until(() => engine.process.stderrLines.some((line) => GATE_PASSED.test(line)), 15_000, "the loop flow did not pass its gate");

@@ -2,15 +2,15 @@ import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, test } from "node:test";
+import { before, test } from "node:test";
+import { resourcesForFile } from "../helpers/resources.ts";
 import { runPayloadMutations, runStreamMutations } from "./probes/wireMutations.ts";
 
 let root: string;
+const resources = resourcesForFile();
 before(() => {
   root = mkdtempSync(join(tmpdir(), "wire-mutations-"));
-});
-after(() => {
-  if (root !== undefined) rmSync(root, { recursive: true, force: true });
+  resources.defer(() => rmSync(root, { recursive: true, force: true }));
 });
 
 test("10^3 damaged calls, 50 in flight: every call answered once, to its own id, and the engine serves on", async () => {

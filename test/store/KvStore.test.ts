@@ -1,4 +1,4 @@
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import Database from "better-sqlite3";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -8,35 +8,31 @@ import { KvStore } from "../../src/store/KvStore.ts";
 import { StoreError } from "../../src/store/StoreError.ts";
 import { StoreFormatError } from "../../src/store/StoreFormatError.ts";
 import { StoreUnavailableError } from "../../src/store/StoreUnavailableError.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
 import { holdLock, runHost } from "./hostProcess.ts";
 
 const UPSERT = "INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value";
 
 let root: string;
 let counter = 0;
-const opened: { close(): void }[] = [];
+// every handle is closed, each on its own, before the folder is removed
+const opened = resourcesForFile();
 
 /** A fresh store in its own directory, closed after the file's tests. */
 function freshStore(options: { busyTimeoutMs?: number } = {}): { store: KvStore; file: string } {
   const dir = join(root, `s${counter++}`);
-  const store = KvStore.open(dir, "weather_engine", options);
-  opened.push(store);
+  const store = opened.add(KvStore.open(dir, "weather_engine", options), (made) => made.close());
   return { store, file: join(dir, "weather_engine.sqlite3") };
 }
 
 /** A second, raw connection on the same file: a foreign writer in this process. */
 function rawConnection(file: string): Database.Database {
-  const db = new Database(file);
-  opened.push(db);
-  return db;
+  return opened.add(new Database(file), (made) => made.close());
 }
 
 before(() => {
   root = mkdtempSync(join(tmpdir(), "kvstore-"));
-});
-after(() => {
-  for (const handle of opened) handle.close();
-  rmSync(root, { recursive: true, force: true });
+  opened.defer(() => rmSync(root, { recursive: true, force: true }));
 });
 
 describe("KvStore reads and writes", () => {
@@ -245,7 +241,7 @@ describe("KvStore on a file shared with the host", () => {
     mkdirSync(dir);
     await runHost(join(dir, "shared.sqlite3"), [{ op: "int", key: "advert_back_load_suc_times", value: "3" }]);
     const store = KvStore.open(dir, "shared");
-    opened.push(store);
+    opened.add(store, (made) => made.close());
     assert.equal(store.getInt("advert_back_load_suc_times", 0), 3);
   });
 
@@ -311,7 +307,7 @@ describe("KvStore.open failures", () => {
     }
     const deep = join(root, `deep-${counter++}`, "a", "b", "c");
     const store = KvStore.open(deep, "weather_engine");
-    opened.push(store);
+    opened.add(store, (made) => made.close());
     assert.equal(store.path, join(deep, "weather_engine.sqlite3"));
     assert.equal(existsSync(store.path), true);
   });

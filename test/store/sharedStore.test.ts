@@ -1,4 +1,4 @@
-import { after, afterEach, before, test } from "node:test";
+import { afterEach, before, test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,14 +7,16 @@ import { KvStore } from "../../src/store/KvStore.ts";
 import { closeSharedStoreForTests, openSharedStore } from "../../src/store/sharedStore.ts";
 import { StoreError } from "../../src/store/StoreError.ts";
 import { StoreUnavailableError } from "../../src/store/StoreUnavailableError.ts";
+import { resourcesForFile } from "../helpers/resources.ts";
 
 let root: string;
+const resources = resourcesForFile();
 
 before(() => {
   root = mkdtempSync(join(tmpdir(), "shared-store-"));
+  resources.defer(() => rmSync(root, { recursive: true, force: true }));
 });
 afterEach(() => closeSharedStoreForTests());
-after(() => rmSync(root, { recursive: true, force: true }));
 
 test("the shared store is opened once and the same instance is returned", () => {
   const settings = { storeDir: join(root, "once"), storeId: "weather_engine" };

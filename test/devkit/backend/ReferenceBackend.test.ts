@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createDecipheriv, createHash, X509Certificate } from "node:crypto";
 import { request as httpRequest } from "node:http";
 import { checkServerIdentity, rootCertificates } from "node:tls";
-import { after, afterEach, before, describe, test } from "node:test";
+import { afterEach, before, describe, test } from "node:test";
 import { Agent, request } from "undici";
 import { startConnectProxy, type ConnectProxy } from "../../../src/devkit/backend/ConnectProxy.ts";
 import { loopbackLookup } from "../../../src/devkit/backend/loopbackLookup.ts";
@@ -15,6 +15,7 @@ import {
 } from "../../../src/devkit/backend/ReferenceBackend.ts";
 import { createTestPki, type TestPki } from "../../../src/devkit/backend/testPki.ts";
 import { makeTestSecrets, type TestSecrets } from "../../../src/devkit/backend/testSecrets.ts";
+import { resourcesForFile } from "../../helpers/resources.ts";
 
 const HOST = "api.weather.test";
 const BASE = '{"plant_id":"p","platform":1,"plant_model":"m","app_lang":"en","system_lang":"en","app_version":"1","system_version":"14","bundle_id":"b","gid":"g","time_zone":"UTC"}';
@@ -24,21 +25,21 @@ let pki: TestPki;
 let backend: ReferenceBackend;
 let agent: Agent;
 
+const resources = resourcesForFile();
 before(async () => {
   secrets = makeTestSecrets();
-  pki = await createTestPki();
-  backend = await startReferenceBackend({ secrets, host: HOST, pki });
+  pki = resources.add(await createTestPki(), (made) => made.remove());
+  backend = resources.add(await startReferenceBackend({ secrets, host: HOST, pki }), (made) => made.close());
   // The Host header names the service; verify the certificate against the address dialled.
-  agent = new Agent({
-    connect: { ca: [...rootCertificates, pki.caPem], checkServerIdentity: (_name, cert) => checkServerIdentity("127.0.0.1", cert) },
-  });
+  agent = resources.add(
+    new Agent({
+      connect: { ca: [...rootCertificates, pki.caPem], checkServerIdentity: (_name, cert) => checkServerIdentity("127.0.0.1", cert) },
+    }),
+    (made) => made.close(),
+  );
 });
-afterEach(() => backend.clearFaults());
-after(async () => {
-  await agent.close();
-  await backend.close();
-  await pki.remove();
-});
+// a set-up that failed has no back-end to clear
+afterEach(() => backend?.clearFaults());
 
 function headers(nonce: string, overrides: Record<string, string> = {}): Record<string, string> {
   const key = secrets.signKeyA.slice(-8) + secrets.signKeyB.slice(0, 8);
@@ -148,10 +149,10 @@ describe("test certificates", () => {
 
 describe("connect proxy", () => {
   let proxy: ConnectProxy;
+  const opened = resourcesForFile();
   before(async () => {
-    proxy = await startConnectProxy();
+    proxy = opened.add(await startConnectProxy(), (made) => made.close());
   });
-  after(() => proxy.close());
 
   const connectTo = (target: string) =>
     new Promise<number>((resolve, reject) => {

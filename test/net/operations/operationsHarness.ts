@@ -21,6 +21,7 @@ import type { ServerConnection } from "../../../src/net/ServerConnection.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
 import { assertNoSecretIn } from "../secretLines.ts";
+import { openedTogether, Resources } from "../../helpers/resources.ts";
 
 export const PREFIX = "weather.engine";
 
@@ -65,98 +66,93 @@ export interface OperationsRig {
 /**
  * Starts the back-end and two engines (online and offline) sharing a
  * temporary store; `now` is the clock the realistic weather is made for (default the real one).
+ * Each part is registered to be closed the moment it exists: a start that
+ * fails half-way closes what it had opened before its error goes on.
  */
-export async function startOperationsRig(now: () => number = Date.now, settings: Partial<Settings> = {}): Promise<OperationsRig> {
-  const secrets = makeTestSecrets();
-  const backend = await startReferenceBackend({ secrets, payloads: realisticPayloads({ now }) });
-  const storeDir = mkdtempSync(join(tmpdir(), "fnet-operations-"));
+export function startOperationsRig(now: () => number = Date.now, settings: Partial<Settings> = {}): Promise<OperationsRig> {
+  return openedTogether(async (opened) => {
+    const secrets = makeTestSecrets();
+    const backend = opened.add(await startReferenceBackend({ secrets, payloads: realisticPayloads({ now }) }), (made) => made.close());
+    const storeDir = mkdtempSync(join(tmpdir(), "fnet-operations-"));
+    opened.defer(() => rmSync(storeDir, { recursive: true, force: true }));
+    // the engines open the shared store as they start
+    opened.defer(() => closeSharedStoreForTests());
 
-  async function engineWith(connectivity: string): Promise<EngineUnderTest> {
-    const pair = createMessengerPair();
-    const host = new ReferenceHost(
-      referenceBuildConfig({ primaryBaseUrl: backend.url, backupBaseUrl: backend.url, aqiToken: secrets.feedToken, verboseLog: true }),
-    );
-    host.sign = secrets.signText;
-    serveHost(pair.host, PREFIX, host.implementation());
-    const lines: string[] = [];
-    const engine = await startEngine({
-      messenger: pair.engine,
-      settings: {
-        signKeyA: secrets.signKeyA,
-        signKeyB: secrets.signKeyB,
-        caFile: backend.caFile,
-        feedBaseUrl: backend.url,
-        storeDir,
-        connectivity,
-        ...settings,
+    async function engineWith(connectivity: string): Promise<EngineUnderTest> {
+      const pair = createMessengerPair();
+      const host = new ReferenceHost(
+        referenceBuildConfig({ primaryBaseUrl: backend.url, backupBaseUrl: backend.url, aqiToken: secrets.feedToken, verboseLog: true }),
+      );
+      host.sign = secrets.signText;
+      serveHost(pair.host, PREFIX, host.implementation());
+      const lines: string[] = [];
+      const engine = await startEngine({
+        messenger: pair.engine,
+        settings: {
+          signKeyA: secrets.signKeyA,
+          signKeyB: secrets.signKeyB,
+          caFile: backend.caFile,
+          feedBaseUrl: backend.url,
+          storeDir,
+          connectivity,
+          ...settings,
+        },
+        platform: { console: { line: (line) => void lines.push(line) } },
+        configSlot: new ConfigSlot(),
+        installProcessHandlers: false,
+      });
+      opened.add(engine.connection, (connection) => connection.close());
+      return { runtime: engine.runtime, connection: engine.connection, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
+    }
+
+    const online = await engineWith("wifi");
+    const offline = await engineWith("none");
+    return {
+      backend,
+      secrets,
+      online,
+      offline,
+      async run(engine, name, ...args) {
+        const requestMark = backend.requests.length;
+        const lineMark = engine.lines.length;
+        const reply = await engine.call(name, ...args);
+        if (reply.kind !== "result") throw new Error(`${name} answered ${JSON.stringify(reply)}`);
+        return { reply, value: reply.value, requests: backend.requests.slice(requestMark), lines: engine.lines.slice(lineMark) };
       },
-      platform: { console: { line: (line) => void lines.push(line) } },
-      configSlot: new ConfigSlot(),
-      installProcessHandlers: false,
-    });
-    return { runtime: engine.runtime, connection: engine.connection, host, lines, call: (name, ...args) => callFNet(pair.host, PREFIX, name, ...args) };
-  }
-
-  let online: EngineUnderTest;
-  let offline: EngineUnderTest;
-  try {
-    online = await engineWith("wifi");
-    offline = await engineWith("none");
-  } catch (error) {
-    // nothing opened may outlive a failed start
-    await backend.close();
-    closeSharedStoreForTests();
-    rmSync(storeDir, { recursive: true, force: true });
-    throw error;
-  }
-  return {
-    backend,
-    secrets,
-    online,
-    offline,
-    async run(engine, name, ...args) {
-      const requestMark = backend.requests.length;
-      const lineMark = engine.lines.length;
-      const reply = await engine.call(name, ...args);
-      if (reply.kind !== "result") throw new Error(`${name} answered ${JSON.stringify(reply)}`);
-      return { reply, value: reply.value, requests: backend.requests.slice(requestMark), lines: engine.lines.slice(lineMark) };
-    },
-    async withPayload(path, payload, fn) {
-      const realistic = backend.payloads.get(path) as PayloadProvider;
-      backend.payloads.set(path, () => payload);
-      try {
-        return await fn();
-      } finally {
-        backend.payloads.set(path, realistic);
-      }
-    },
-    async close() {
-      await Promise.all([online.connection.close(), offline.connection.close()]);
-      await backend.close();
-      closeSharedStoreForTests();
-      rmSync(storeDir, { recursive: true, force: true });
-    },
-  };
+      async withPayload(path, payload, fn) {
+        const realistic = backend.payloads.get(path) as PayloadProvider;
+        backend.payloads.set(path, () => payload);
+        try {
+          return await fn();
+        } finally {
+          backend.payloads.set(path, realistic);
+        }
+      },
+      close: () => opened.closeAll(),
+    };
+  });
 }
 
 /**
  * The rig of a test file: started before its tests (the object returned is
- * filled in then) with the given settings over the rig's own; after them no
- * line of either engine may hold a secret, and it is closed.
+ * filled in then) with the given settings over the rig's own; after them it
+ * is closed, then no line of either engine may hold a secret. A start that
+ * failed has closed what it had opened and leaves nothing to check.
  */
 export function operationsRigForFile(settings: Partial<Settings> = {}): OperationsRig {
   const rig = {} as OperationsRig;
+  const file = new Resources();
+  let started = false;
   before(async () => {
-    Object.assign(rig, await startOperationsRig(Date.now, settings));
+    Object.assign(rig, file.add(await startOperationsRig(Date.now, settings), (made) => made.close()));
+    started = true;
   });
   after(async () => {
-    // a set-up that failed left nothing to check or close
-    if (rig.close === undefined) return;
-    // closed whatever the check finds: an open server would keep the file's process alive
+    // closed before the check, whatever it finds: an open server would keep the file's process alive
     try {
-      assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
+      await file.closeAll();
     } finally {
-      await rig.close();
+      if (started) assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
     }
   });
   return rig;

@@ -6,7 +6,7 @@
 process.env["TZ"] = "Asia/Shanghai";
 
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { before, test } from "node:test";
 import type * as R from "../../../src/bridge/resultRecords.ts";
 import { CityInfo, WeatherAll, type PushContent } from "../../../src/bridge/transferRecords.ts";
 import { RainfallTodayTask, RainingTask } from "../../../src/push/kinds/rain.ts";
@@ -19,6 +19,7 @@ import type { PushAttempt } from "../../../src/push/PushAttempt.ts";
 import type { PushContext } from "../../../src/push/PushContext.ts";
 import { PushType } from "../../../src/push/catalogue.ts";
 import { PushState } from "../../../src/push/PushState.ts";
+import { resourcesForFile } from "../../helpers/resources.ts";
 import { createTestRuntime, type TestRuntime } from "../../helpers/runtime.ts";
 import { startOperationsRig, type OperationsRig } from "./operationsHarness.ts";
 
@@ -31,23 +32,20 @@ let t: TestRuntime;
 let ctx: PushContext;
 // the back-end makes its weather for the moment the push kinds look at it
 const NOW = Date.now();
+const resources = resourcesForFile();
 before(async () => {
-  rig = await startOperationsRig(() => NOW);
+  rig = resources.add(await startOperationsRig(() => NOW), (made) => made.close());
   const point = [CITY.id, CITY.latitude, CITY.longitude, false] as const;
   const current = (await rig.run(rig.online, "getCurWeather", ...point)).value as R.CurrentWeatherResult;
   const hourly = (await rig.run(rig.online, "getHourlyWeather", ...point)).value as R.HourlyWeatherResult;
   const daily = (await rig.run(rig.online, "getDailyWeather", ...point)).value as R.DailyWeatherResult;
   weather = WeatherAll.make({ realtime: current.realtime, hourly: hourly.hourly, daily: daily.daily });
-  t = createTestRuntime({ now: NOW });
+  t = resources.add(createTestRuntime({ now: NOW }), (made) => made.dispose());
   t.host.getCountry = async () => "CN";
   t.host.getDataUpdateTime = async () => null;
   t.host.getAppFirstInstallTime = async () => NOW - 30 * 86_400_000;
   t.host.getHourInTimezone = async () => 20;
   ctx = { rt: t.rt, state: new PushState(t.rt), config: { configFor: () => null, remoteConfigInt: () => 0 }, testMode: () => false };
-});
-after(async () => {
-  t.dispose();
-  await rig.close();
 });
 
 const contentOf = (push: PushContent | null): Record<string, string> | null => (push?.content ? Object.fromEntries(push.content) : null);
