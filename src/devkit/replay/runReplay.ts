@@ -20,6 +20,7 @@ import { closeSharedStoreForTests, openSharedStore } from "../../store/sharedSto
 import { callFMain, serveHost } from "../hostSide.ts";
 import type { Scenario } from "./scenarioTypes.ts";
 import { ScriptedHost, type HostPush } from "./scriptedHost.ts";
+import { loadTaskClass, PUSH_TYPES } from "../../push/catalogue.ts";
 
 const PREFIX = "weather.engine";
 const STORE_ID = "weather_engine";
@@ -242,6 +243,10 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
     const fnet = scenarioFNet(scenario);
     const sink = (event: PushTraceEvent): void => void current?.events.push(event);
     const flows: Promise<unknown>[] = [];
+    // The kinds' modules load on first use, which is real I/O: a flow waiting on
+    // it while the virtual clock moves on would decide at a time that depends
+    // on the machine's load. Loaded up front, every flow runs on virtual time alone.
+    await Promise.all(PUSH_TYPES.map((type) => loadTaskClass(type.member)));
     await startEngine({
       messenger: pair.engine,
       settings: { storeDir: dir, storeId: STORE_ID },
