@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { CurrentWeatherResult, DailyWeatherResult, HourlyWeatherResult } from "../bridge/resultRecords.ts";
 import {
   AlarmDetails,
@@ -22,6 +21,7 @@ import { ReferenceHost, referenceBuildConfig } from "./ReferenceHost.ts";
 import { describeResult } from "./describeResult.ts";
 import { until } from "./until.ts";
 import { loadScenarioFile, replayToDir } from "./replay/replayCommand.ts";
+import { packageFile } from "./packageRoot.ts";
 
 const PREFIX = "weather.engine";
 const STORE_ID = "weather_engine";
@@ -169,7 +169,7 @@ async function runTour(args: readonly string[]): Promise<number> {
 }
 
 /** The shipped week a newcomer sees replayed at the end of the demo. */
-const DEMO_SCENARIO = fileURLToPath(new URL("../../scenarios/quiet-week.json", import.meta.url));
+const demoScenario = (): string => packageFile("scenarios", "quiet-week.json");
 
 /**
  * The newcomer's tour (see runTour), then a quiet week replayed on a virtual
@@ -180,7 +180,7 @@ export async function runDemo(args: readonly string[]): Promise<number> {
   if (code !== 0) return code;
   say();
   say("== a week replayed: the engine in process on a virtual clock, the host scripted by scenarios/quiet-week.json");
-  const { files, summary } = await replayToDir(loadScenarioFile(DEMO_SCENARIO), join(tmpdir(), "weather-engine-demo-replay"));
+  const { files, summary } = await replayToDir(loadScenarioFile(demoScenario()), join(tmpdir(), "weather-engine-demo-replay"));
   for (const line of summary) say(`   ${line}`);
   say(`   open the timeline: ${files.html}`);
   return 0;

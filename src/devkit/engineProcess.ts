@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { StreamMessenger } from "../platform/StdioMessenger.ts";
+import { packageFile } from "./packageRoot.ts";
 
 /** An engine running as a child process, driven over its stdio. */
 export interface EngineProcess {
@@ -29,11 +29,10 @@ export interface SpawnEngineOptions {
   readonly onStderrLine?: (line: string) => void;
 }
 
-const DEFAULT_ENTRY = fileURLToPath(new URL("../../bin/weather-engine.js", import.meta.url));
 
 /** Starts `weather-engine serve` (or another entry) as a child process. */
 export function spawnEngine(options: SpawnEngineOptions = {}): EngineProcess {
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), options.entry ?? DEFAULT_ENTRY, ...(options.args ?? ["serve"])], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), options.entry ?? packageFile("bin", "weather-engine.js"), ...(options.args ?? ["serve"])], {
     env: { ...process.env, ...options.env },
     stdio: ["pipe", "pipe", "pipe"],
   });

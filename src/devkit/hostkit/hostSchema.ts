@@ -1,8 +1,6 @@
 // The host schema: the machine-readable contract a host in any language is
 // written against, built from what schemaSources reads out of the engine.
 import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   apiSources,
   categorySources,
@@ -13,30 +11,16 @@ import {
   VALUE_TYPES,
   type ApiSource,
 } from "./schemaSources.ts";
+import { packageFile } from "../packageRoot.ts";
 
 /** Bumped when the document's shape changes (not when its contents do). */
 export const HOST_SCHEMA_VERSION = 1;
 
 const DEFAULT_PREFIX = "weather.engine";
 
-/**
- * The package's version, from the nearest package.json of this package above
- * this module: the module runs from src/, from dist/ and from the bundled
- * command in dist/bin/, each at another depth.
- */
+/** The package's version, from its package.json. */
 function engineVersion(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  for (;;) {
-    try {
-      const manifest = JSON.parse(readFileSync(join(dir, "package.json"), "utf8")) as { name?: string; version?: string };
-      if (manifest.name === "weather-engine" && typeof manifest.version === "string") return manifest.version;
-    } catch {
-      // no readable package.json here: look one level up
-    }
-    const parent = dirname(dir);
-    if (parent === dir) throw new Error("the weather-engine package.json was not found above the host schema module");
-    dir = parent;
-  }
+  return (JSON.parse(readFileSync(packageFile("package.json"), "utf8")) as { version: string }).version;
 }
 
 function apiDocument(api: ApiSource): object {
