@@ -512,6 +512,24 @@ export function kindText(kind: Kind): string {
   return opsOf(kind).text(kind);
 }
 
+/** The error of a required field or argument that is null. */
+export function requiredNull(kind: Kind, path: string): FieldTypeError {
+  return new FieldTypeError(path, `required ${kindText(kind)} is null`);
+}
+
+/**
+ * A declared value through a row's check: null where the declaration allows
+ * it, else as the row keeps it (`generic` as in `KindOps.check`). Throws
+ * FieldTypeError.
+ */
+export function checkDeclared(ops: KindOps<Kind>, decl: FieldDecl<unknown>, value: unknown, path: string, generic: boolean): unknown {
+  if (value === null || value === undefined) {
+    if (decl.optional) return null;
+    throw requiredNull(decl.kind, path);
+  }
+  return ops.check(decl.kind, value, path, generic);
+}
+
 const decl = <T>(kind: Kind, optional = false): FieldDecl<T> => ({ kind, optional });
 
 export const int: FieldDecl<Int> = decl({ tag: "int" });
