@@ -455,7 +455,7 @@ export const KIND_OPS: KindTable = {
  * A record where a value stands on its own (a call argument, a reply's
  * result, an element of a list of records): its codec tag, then its fields.
  */
-export const TAGGED_RECORD: KindOps<KindOf<"record">> = {
+const TAGGED_RECORD: KindOps<KindOf<"record">> = {
   text: (kind) => kind.of.name,
   check(kind, value, path) {
     if (kind.of.is(value)) return value;

@@ -10,7 +10,7 @@ import { CHANNEL_APIS } from "../bridge/operations/channelApis.ts";
 import type { ApiName } from "../bridge/operations/operationRow.ts";
 import { optionValue } from "./optionValue.ts";
 
-export const DECODE_USAGE = "usage: weather-engine decode --api FMain|FNet|NMain (--hex HEX | --file FILE)";
+const DECODE_USAGE = "usage: weather-engine decode --api FMain|FNet|NMain (--hex HEX | --file FILE)";
 
 /** Where the command writes: its result and its complaints. */
 export interface DecodeOutput {

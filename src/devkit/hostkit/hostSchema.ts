@@ -15,7 +15,7 @@ import {
 } from "./schemaSources.ts";
 
 /** Bumped when the document's shape changes (not when its contents do). */
-export const HOST_SCHEMA_VERSION = 1;
+const HOST_SCHEMA_VERSION = 1;
 
 const DEFAULT_PREFIX = "weather.engine";
 
