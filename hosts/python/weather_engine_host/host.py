@@ -299,8 +299,12 @@ class Host:
             raise self.failure
 
     def _exit_error(self):
-        status = self._process.wait(timeout=5) if self._process else None
+        """Why the stream ended: the engine's exit, or an engine that closed its end and still runs."""
         tail = " | ".join(list(self.stderr_lines)[-3:])
+        try:
+            status = self._process.wait(timeout=5) if self._process else None
+        except subprocess.TimeoutExpired:
+            return HostError("the engine closed its end of the stream but had not exited 5 s later%s" % ((": " + tail) if tail else ""))
         return EngineExited(status, tail)
 
     def _fail(self, error):
