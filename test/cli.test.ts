@@ -110,6 +110,7 @@ describe("weather-engine decode", { concurrency: true }, () => {
     ["malformed hex", ["--api", "FMain", "--hex", "0c0"], /--hex is not hexadecimal bytes/],
     ["an empty message", ["--api", "FMain", "--hex", ""], /the message is empty/],
     ["an unknown API", ["--api", "FOO", "--hex", "00"], /unknown API "FOO": use FMain, FNet or NMain/],
+    ["an API name that is an object property", ["--api", "constructor", "--hex", "ff"], /unknown API "constructor": use FMain, FNet or NMain/],
   ];
   for (const [name, args, message] of refused) {
     test(`${name}: a clear message and status 1`, async () => {

@@ -13,7 +13,7 @@ import { argumentKinds, channelOf } from "./operations/operationRow.ts";
  * ("channel-error"), a host error reply, or null for a required result
  * ("null-error"); DecodeError or FieldTypeError for a reply that cannot be read.
  */
-export async function callHost(
+async function callHost(
   messenger: BinaryMessenger,
   prefix: string,
   name: keyof NMainApi,

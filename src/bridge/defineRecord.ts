@@ -1,6 +1,6 @@
 import { codeGeneration } from "./codeGeneration.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
-import { describe, kindText, opsOf, RECORD, type FieldDecl, type FieldDef, type RecordType } from "./kinds.ts";
+import { checkDeclared, describe, opsOf, RECORD, type FieldDecl, type FieldDef, type RecordType } from "./kinds.ts";
 
 export { describe, RECORD, recordTypeOf } from "./kinds.ts";
 export type { FieldDef, RecordType } from "./kinds.ts";
@@ -55,7 +55,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
     fields,
     make(input) {
       const source = input as Record<string, unknown>;
-      const values = fields.map((f) => checkField(f.decl, source[f.name] ?? null, `${name}.${f.name}`));
+      const values = fields.map((f) => checkDeclared(opsOf(f.decl.kind), f.decl, source[f.name], `${name}.${f.name}`, false));
       return type.build(values);
     },
     fromFields(list, path = name) {
@@ -64,7 +64,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
         const problem = `${name} has ${fields.length} fields; got ${got}`;
         throw path === name ? new FieldTypeError(path, problem, problem) : new FieldTypeError(path, problem);
       }
-      const values = fields.map((f, i) => coerceField(f.decl, (list as unknown[])[i] ?? null, `${path}.${f.name}`));
+      const values = fields.map((f, i) => checkDeclared(opsOf(f.decl.kind), f.decl, (list as unknown[])[i], `${path}.${f.name}`, true));
       return type.build(values);
     },
     build(values) {
@@ -79,22 +79,4 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordTyp
   };
   prototype[RECORD] = type;
   return type;
-}
-
-/** Checks a field value given in its in-memory form (doubles as plain numbers). */
-export function checkField(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
-  if (value === null || value === undefined) {
-    if (decl.optional) return null;
-    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
-  }
-  return opsOf(decl.kind).check(decl.kind, value, path, false);
-}
-
-/** Converts a value from the generic reader (doubles as `Double`) into its field form. */
-export function coerceField(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
-  if (value === null || value === undefined) {
-    if (decl.optional) return null;
-    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
-  }
-  return opsOf(decl.kind).check(decl.kind, value, path, true);
 }

@@ -3,10 +3,9 @@
 // generation is allowed (a call per field with its row and path fixed, no
 // dispatch), else the same rows run in a loop.
 import { codeGeneration } from "./codeGeneration.ts";
-import { FieldTypeError } from "./FieldTypeError.ts";
 import {
-  kindText,
   opsOf,
+  requiredNull,
   valueOpsOf,
   type FieldDecl,
   type Kind,
@@ -32,12 +31,12 @@ export type RecordWriter = (writer: KindWriter, value: object) => void;
 export function readNull(reader: KindReader, optional: boolean, kind: Kind, path: string): null {
   reader.pos++;
   if (optional) return null;
-  throw new FieldTypeError(path, `required ${kindText(kind)} is null`);
+  throw requiredNull(kind, path);
 }
 
 /** Writes null for an optional place; throws FieldTypeError for a required one. */
 export function writeNull(writer: KindWriter, optional: boolean, kind: Kind, path: string): void {
-  if (!optional) throw new FieldTypeError(path, `required ${kindText(kind)} is null`);
+  if (!optional) throw requiredNull(kind, path);
   writer.writeNull();
 }
 

@@ -293,40 +293,53 @@ function taggedMismatch(r: KindReader, of: RecordType<object>, path: string): ne
 const INT_TEXT = "int";
 const DOUBLE_TEXT = "double";
 
+/** An int (type 3 or 4) at the position; `i` >= 0: element i of the list at `path`. */
+function readInt(r: KindReader, path: string, i: number): Int {
+  const type = r.bytes[r.pos];
+  if (type === 3) {
+    r.pos++;
+    return r.int32();
+  }
+  if (type === 4) {
+    r.pos++;
+    return r.int64();
+  }
+  return readMismatch(r, INT_TEXT, i < 0 ? path : at(path, i));
+}
+
+/** A double (type 6) at the position; `i` as for readInt. */
+function readDouble(r: KindReader, path: string, i: number): number {
+  if (r.bytes[r.pos] !== 6) return readMismatch(r, DOUBLE_TEXT, i < 0 ? path : at(path, i));
+  r.pos++;
+  return r.float64();
+}
+
+/** Writes an int; `i` as for readInt. */
+function writeInt(w: KindWriter, value: unknown, path: string, i: number): void {
+  const place = i < 0 ? path : at(path, i);
+  if (typeof value !== "number" && typeof value !== "bigint") throw mismatch(INT_TEXT, value, place);
+  w.writeInt(value, place);
+}
+
+/** Writes a double; `i` as for readInt. */
+function writeDouble(w: KindWriter, value: unknown, path: string, i: number): void {
+  if (typeof value !== "number") throw mismatch(DOUBLE_TEXT, value, i < 0 ? path : at(path, i));
+  w.writeDouble(value);
+}
+
 /** The rows: one per kind. */
 export const KIND_OPS: KindTable = {
   int: {
     text: () => INT_TEXT,
     check: (_kind, value, path) => checkInt(value, path),
-    read(r, _kind, path) {
-      const type = r.bytes[r.pos];
-      if (type === 3) {
-        r.pos++;
-        return r.int32();
-      }
-      if (type === 4) {
-        r.pos++;
-        return r.int64();
-      }
-      return readMismatch(r, INT_TEXT, path);
-    },
-    write(w, _kind, value, path) {
-      if (typeof value !== "number" && typeof value !== "bigint") throw mismatch(INT_TEXT, value, path);
-      w.writeInt(value, path);
-    },
+    read: (r, _kind, path) => readInt(r, path, -1),
+    write: (w, _kind, value, path) => writeInt(w, value, path, -1),
   },
   double: {
     text: () => DOUBLE_TEXT,
     check: (_kind, value, path, generic) => checkDouble(value, path, generic),
-    read(r, _kind, path) {
-      if (r.bytes[r.pos] !== 6) return readMismatch(r, DOUBLE_TEXT, path);
-      r.pos++;
-      return r.float64();
-    },
-    write(w, _kind, value, path) {
-      if (typeof value !== "number") throw mismatch(DOUBLE_TEXT, value, path);
-      w.writeDouble(value);
-    },
+    read: (r, _kind, path) => readDouble(r, path, -1),
+    write: (w, _kind, value, path) => writeDouble(w, value, path, -1),
   },
   string: {
     text: () => "string",
@@ -401,33 +414,14 @@ export const KIND_OPS: KindTable = {
   ints: {
     text: () => "list of int",
     check: (_kind, value, path) => checkList(value, "list of int", path, true, checkInt),
-    read: (r, _kind, path) =>
-      readList(r, "list of int", path, true, (rr, p, i) => {
-        const type = rr.bytes[rr.pos];
-        if (type === 3) return rr.pos++, rr.int32();
-        if (type === 4) return rr.pos++, rr.int64();
-        return readMismatch(rr, INT_TEXT, at(p, i));
-      }),
-    write: (w, _kind, value, path) =>
-      writeList(w, value, "list of int", path, true, (e, p, i) => {
-        if (typeof e !== "number" && typeof e !== "bigint") throw mismatch(INT_TEXT, e, at(p, i));
-        w.writeInt(e, at(p, i));
-      }),
+    read: (r, _kind, path) => readList(r, "list of int", path, true, readInt),
+    write: (w, _kind, value, path) => writeList(w, value, "list of int", path, true, (e, p, i) => writeInt(w, e, p, i)),
   },
   doubles: {
     text: () => "list of double",
     check: (_kind, value, path, generic) => checkList(value, "list of double", path, true, (e, p) => checkDouble(e, p, generic)),
-    read: (r, _kind, path) =>
-      readList(r, "list of double", path, true, (rr, p, i) => {
-        if (rr.bytes[rr.pos] !== 6) return readMismatch(rr, DOUBLE_TEXT, at(p, i));
-        rr.pos++;
-        return rr.float64();
-      }),
-    write: (w, _kind, value, path) =>
-      writeList(w, value, "list of double", path, true, (e, p, i) => {
-        if (typeof e !== "number") throw mismatch(DOUBLE_TEXT, e, at(p, i));
-        w.writeDouble(e);
-      }),
+    read: (r, _kind, path) => readList(r, "list of double", path, true, readDouble),
+    write: (w, _kind, value, path) => writeList(w, value, "list of double", path, true, (e, p, i) => writeDouble(w, e, p, i)),
   },
   stringMap: {
     text: () => MAP_TEXT,
@@ -461,7 +455,7 @@ export const KIND_OPS: KindTable = {
  * A record where a value stands on its own (a call argument, a reply's
  * result, an element of a list of records): its codec tag, then its fields.
  */
-export const TAGGED_RECORD: KindOps<KindOf<"record">> = {
+const TAGGED_RECORD: KindOps<KindOf<"record">> = {
   text: (kind) => kind.of.name,
   check(kind, value, path) {
     if (kind.of.is(value)) return value;
@@ -510,6 +504,24 @@ export function valueOpsOf(kind: Kind): KindOps<Kind> {
 /** Text of a kind for error messages, e.g. "list of HourlyWeather". */
 export function kindText(kind: Kind): string {
   return opsOf(kind).text(kind);
+}
+
+/** The error of a required field or argument that is null. */
+export function requiredNull(kind: Kind, path: string): FieldTypeError {
+  return new FieldTypeError(path, `required ${kindText(kind)} is null`);
+}
+
+/**
+ * A declared value through a row's check: null where the declaration allows
+ * it, else as the row keeps it (`generic` as in `KindOps.check`). Throws
+ * FieldTypeError.
+ */
+export function checkDeclared(ops: KindOps<Kind>, decl: FieldDecl<unknown>, value: unknown, path: string, generic: boolean): unknown {
+  if (value === null || value === undefined) {
+    if (decl.optional) return null;
+    throw requiredNull(decl.kind, path);
+  }
+  return ops.check(decl.kind, value, path, generic);
 }
 
 const decl = <T>(kind: Kind, optional = false): FieldDecl<T> => ({ kind, optional });

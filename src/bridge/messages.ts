@@ -2,7 +2,7 @@ import type { ChannelCodec } from "./ChannelCodec.ts";
 import { argumentPlaces, argumentReader, readNull, writeNull } from "./fieldPlans.ts";
 import { FieldTypeError } from "./FieldTypeError.ts";
 import { HostError } from "./HostError.ts";
-import { kindText, valueOpsOf, type FieldDecl } from "./kinds.ts";
+import { checkDeclared, kindText, valueOpsOf, type FieldDecl } from "./kinds.ts";
 import { ValueReader } from "./ValueReader.ts";
 import { ValueWriter } from "./ValueWriter.ts";
 
@@ -160,9 +160,5 @@ function readArgumentsCarefully(
  * argument or result kind. A record must arrive tagged. Throws FieldTypeError.
  */
 export function coerceArgument(decl: FieldDecl<unknown>, value: unknown, path: string): unknown {
-  if (value === null || value === undefined) {
-    if (decl.optional) return null;
-    throw new FieldTypeError(path, `required ${kindText(decl.kind)} is null`);
-  }
-  return valueOpsOf(decl.kind).check(decl.kind, value, path, true);
+  return checkDeclared(valueOpsOf(decl.kind), decl, value, path, true);
 }

@@ -2,16 +2,15 @@
 // channel API, or where and why it refuses it.
 import { readFileSync } from "node:fs";
 import type { ChannelCodec } from "../bridge/ChannelCodec.ts";
-import { FMainCodec, FNetCodec, NMainCodec } from "../bridge/codecs.ts";
 import { DecodeError } from "../bridge/DecodeError.ts";
 import { describeValue } from "../bridge/describeValue.ts";
 import { FieldTypeError } from "../bridge/FieldTypeError.ts";
 import { decodeValue } from "../bridge/messages.ts";
+import { CHANNEL_APIS } from "../bridge/operations/channelApis.ts";
+import type { ApiName } from "../bridge/operations/operationRow.ts";
 import { optionValue } from "./optionValue.ts";
 
-export const DECODE_USAGE = "usage: weather-engine decode --api FMain|FNet|NMain (--hex HEX | --file FILE)";
-
-const CODECS: Readonly<Record<string, ChannelCodec>> = { FMain: FMainCodec, FNet: FNetCodec, NMain: NMainCodec };
+const DECODE_USAGE = "usage: weather-engine decode --api FMain|FNet|NMain (--hex HEX | --file FILE)";
 
 /** Where the command writes: its result and its complaints. */
 export interface DecodeOutput {
@@ -56,9 +55,9 @@ export async function runDecode(args: readonly string[], output: DecodeOutput = 
   try {
     const api = option(args, "--api");
     if (api === null) throw new UsageError("--api is missing");
-    const found = CODECS[api];
-    if (found === undefined) throw new UsageError(`unknown API "${api}": use FMain, FNet or NMain`);
-    codec = found;
+    // own keys only: "constructor" and the like are no API
+    if (!Object.hasOwn(CHANNEL_APIS, api)) throw new UsageError(`unknown API "${api}": use FMain, FNet or NMain`);
+    codec = CHANNEL_APIS[api as ApiName].codec;
     bytes = messageBytes(args);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

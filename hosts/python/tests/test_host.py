@@ -3,7 +3,7 @@
 import sys
 import unittest
 
-from weather_engine_host import BrokenStream, EngineExited, EngineTimeout, Host
+from weather_engine_host import BrokenStream, EngineExited, EngineTimeout, Host, HostError
 from tests.paths import SCHEMA
 
 # stand-in engines: each ignores the arguments the host adds ("serve --settings FILE")
@@ -12,6 +12,7 @@ UNKNOWN_KIND = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IBI', 
 CUT_SHORT = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IB', 40, 1)); sys.stdout.flush()"
 HUGE_FRAME = "import sys, struct; sys.stdout.buffer.write(struct.pack('<I', 0x7fffffff)); sys.stdout.flush(); sys.stdin.read()"
 SILENT = "import sys; sys.stdin.read()"
+CLOSES_OUTPUT = "import os, time; os.close(1); time.sleep(30)"
 
 BUILD_CONFIG = {"variant": 0, "reportCrashes": True, "verboseLog": False, "proxy": "", "primaryBaseUrl": "https://127.0.0.1:1",
                 "backupBaseUrl": "https://127.0.0.1:1", "host": "h", "radarUrlTemplate": "%s.png", "aqiToken": "t", "osApiLevel": 33}
@@ -35,6 +36,17 @@ class MisbehavingEngines(unittest.TestCase):
                     self.assertIn(text, str(caught.exception))
                 finally:
                     host.kill()
+
+    def test_an_engine_that_closes_its_output_and_runs_on_is_named(self):
+        # the reader waits 5 s for an exit that does not come, then says so
+        host = Host(SCHEMA, [sys.executable, "-c", CLOSES_OUTPUT], BUILD_CONFIG, timeout=15)
+        try:
+            with self.assertRaises(HostError) as caught:
+                host.start()
+            self.assertIs(type(caught.exception), HostError)
+            self.assertIn("closed its end of the stream but had not exited", str(caught.exception))
+        finally:
+            host.kill()
 
 
 if __name__ == "__main__":

@@ -16,9 +16,10 @@ import threading
 import collections
 from concurrent.futures import ThreadPoolExecutor
 
-from .codec import CodecError, Record, Schema
+from .codec import Record, Schema
 
-__all__ = ["Host", "HostError", "EngineError", "EngineExited", "BrokenStream", "NullReply", "EngineTimeout", "default_handlers"]
+__all__ = ["Host", "HostError", "EngineError", "EngineExited", "BrokenStream", "NullReply", "EngineTimeout", "HandlerFailure",
+           "default_handlers"]
 
 MESSAGE, REPLY = 1, 2
 MAX_FRAME = 64 * 1024 * 1024
@@ -143,7 +144,6 @@ class Host:
         self._next_id = 1
         self._pending_lock = threading.Lock()
         self._ready = threading.Event()
-        self._ended = threading.Event()
         self._workers = ThreadPoolExecutor(max_workers=4, thread_name_prefix="nmain")
         self._settings_dir = None
 
@@ -299,8 +299,12 @@ class Host:
             raise self.failure
 
     def _exit_error(self):
-        status = self._process.wait(timeout=5) if self._process else None
+        """Why the stream ended: the engine's exit, or an engine that closed its end and still runs."""
         tail = " | ".join(list(self.stderr_lines)[-3:])
+        try:
+            status = self._process.wait(timeout=5) if self._process else None
+        except subprocess.TimeoutExpired:
+            return HostError("the engine closed its end of the stream but had not exited 5 s later%s" % ((": " + tail) if tail else ""))
         return EngineExited(status, tail)
 
     def _fail(self, error):
@@ -356,8 +360,6 @@ class Host:
             self._fail(error)
             self._process.kill()
             return
-        finally:
-            self._ended.set()
         self._fail(self._exit_error())
 
     def _read_stderr(self):
@@ -383,9 +385,7 @@ class Host:
                 reply = codec.encode_result(name, handler(**arguments))
             except HandlerFailure as failure:
                 reply = codec.encode_error(failure.code, failure.message, failure.details)
-            except CodecError as error:
-                reply = codec.encode_error("error", "%s: %s" % (name, error), None)
-            except Exception as error:  # the handler's own failure goes back as an error reply
+            except Exception as error:  # a call it cannot read, or the handler's own failure: an error reply
                 reply = codec.encode_error("error", "%s: %s" % (name, error), None)
             if name == "engineComplete":
                 self._ready.set()

@@ -67,6 +67,11 @@ export type Operations<A extends ApiName, Rows> = {
   };
 };
 
+/** The side that implements an API's operations: the host for NMain, the engine otherwise. */
+export function implementerOf(api: ApiName): Implementer {
+  return api === "NMain" ? "host" : "engine";
+}
+
 /** An argument row: its name, kind and, for a time or a size, its unit. */
 export function arg<D extends FieldDecl<unknown>>(name: string, decl: D, unit?: Unit): Argument<D> {
   return unit === undefined ? { name, decl } : { name, decl, unit };
@@ -82,7 +87,7 @@ export function defineOperations<A extends ApiName, const Rows extends { readonl
   api: A,
   rows: Rows,
 ): Operations<A, Rows> {
-  const implementer: Implementer = api === "NMain" ? "host" : "engine";
+  const implementer = implementerOf(api);
   const table: Record<string, OperationRow> = {};
   for (const [name, row] of Object.entries(rows)) {
     table[name] = Object.freeze({ api, name, ...row, implementer, run: row.run ?? "awaited" });

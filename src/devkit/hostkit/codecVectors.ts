@@ -8,8 +8,8 @@ import { defineRecord, type RecordType } from "../../bridge/defineRecord.ts";
 import { Double } from "../../bridge/Double.ts";
 import { FieldTypeError } from "../../bridge/FieldTypeError.ts";
 import { any, type FieldDecl } from "../../bridge/kinds.ts";
-import { decodeValue } from "../../bridge/messages.ts";
 import { CityInfo } from "../../bridge/transferRecords.ts";
+import { ValueReader } from "../../bridge/ValueReader.ts";
 import { ValueWriter } from "../../bridge/ValueWriter.ts";
 import { sampleWeatherAll } from "../sampleWeather.ts";
 import { canonicalJson, notation, type Notation } from "./notation.ts";
@@ -53,10 +53,9 @@ function write(codec: ChannelCodec, value: unknown): Uint8Array {
   return writer.finish();
 }
 
-/** Reads one message, an empty one included (which would otherwise be a null message). */
+/** Reads one message with the engine's reader, an empty one included (which decodeValue takes as a null message). */
 function read(codec: ChannelCodec, bytes: Uint8Array): unknown {
-  if (bytes.length === 0) throw new DecodeError("truncated", 0, "message cut short in a type byte");
-  return decodeValue(codec, bytes);
+  return new ValueReader(codec, bytes).readMessage();
 }
 
 function diagnose(codec: ChannelCodec, bytes: Uint8Array): Diagnostic {

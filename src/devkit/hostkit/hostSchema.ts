@@ -14,7 +14,7 @@ import {
 import { packageFile } from "../packageRoot.ts";
 
 /** Bumped when the document's shape changes (not when its contents do). */
-export const HOST_SCHEMA_VERSION = 1;
+const HOST_SCHEMA_VERSION = 1;
 
 const DEFAULT_PREFIX = "weather.engine";
 

@@ -23,7 +23,7 @@ function intNotation(n: number | bigint): Notation {
 }
 
 /** The notation of a record: its name and its fields by name, in wire order. */
-export function recordNotation(type: RecordType<object>, value: object): Notation {
+function recordNotation(type: RecordType<object>, value: object): Notation {
   const source = value as Record<string, unknown>;
   const fields: Record<string, Notation> = {};
   for (const field of type.fields) fields[field.name] = fieldNotation(field.decl, source[field.name] ?? null);
@@ -31,7 +31,7 @@ export function recordNotation(type: RecordType<object>, value: object): Notatio
 }
 
 /** The notation of a value held in a field or argument of a declared kind. */
-export function fieldNotation(decl: FieldDecl<unknown>, value: unknown): Notation {
+function fieldNotation(decl: FieldDecl<unknown>, value: unknown): Notation {
   if (value === null || value === undefined) return null;
   const kind = decl.kind;
   switch (kind.tag) {

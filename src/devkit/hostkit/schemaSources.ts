@@ -6,18 +6,15 @@
 // store keys a host reads or writes, the type bytes) sit in the marked tables
 // at the end.
 import type { ChannelCodec } from "../../bridge/ChannelCodec.ts";
-import { FMainCodec, FNetCodec, NMainCodec } from "../../bridge/codecs.ts";
 import type { RecordType } from "../../bridge/defineRecord.ts";
 import type { Kind } from "../../bridge/kinds.ts";
-import { FMAIN_OPERATIONS } from "../../bridge/operations/fmainOperations.ts";
-import { FNET_OPERATIONS } from "../../bridge/operations/fnetOperations.ts";
-import { NMAIN_OPERATIONS } from "../../bridge/operations/nmainOperations.ts";
-import type { OperationTable, RunMode } from "../../bridge/operations/operationRow.ts";
+import { CHANNEL_APIS } from "../../bridge/operations/channelApis.ts";
+import { implementerOf, type ApiName, type Implementer, type OperationTable, type RunMode } from "../../bridge/operations/operationRow.ts";
 import { ONGOING_CONTENT_KEYS } from "../../push/ongoingContent.ts";
 import { PUSH_TYPES, PushCategory, PushSystemParam, RemoteConfig, type PushSystemParamRow, type PushTypeMember } from "../../push/catalogue.ts";
 
-/** The three channel APIs by wire name. */
-export type ApiName = "NMain" | "FMain" | "FNet";
+export type { ApiName } from "../../bridge/operations/operationRow.ts";
+
 /** The APIs in the order the schema lists them. */
 export const API_NAMES: readonly ApiName[] = ["NMain", "FMain", "FNet"];
 
@@ -58,7 +55,7 @@ export interface OperationSource {
   readonly args: readonly ArgumentSource[];
   /** null: the operation has no result (the success reply is an empty list) */
   readonly result: { readonly kind: KindSource; readonly nullable: boolean; readonly unit: string | null } | null;
-  readonly implementer: "host" | "engine";
+  readonly implementer: Implementer;
   readonly runs: RunsSource;
 }
 
@@ -75,16 +72,14 @@ export interface TagSource {
 export interface ApiSource {
   readonly name: ApiName;
   readonly codecName: string;
-  readonly implementer: "host" | "engine";
+  readonly implementer: Implementer;
   readonly tags: readonly TagSource[];
   readonly operations: readonly OperationSource[];
 }
 
-const CODECS: Readonly<Record<ApiName, ChannelCodec>> = { NMain: NMainCodec, FMain: FMainCodec, FNet: FNetCodec };
-
 /** The channel codec of an API. */
 export function codecOf(api: ApiName): ChannelCodec {
-  return CODECS[api];
+  return CHANNEL_APIS[api].codec;
 }
 
 /** The schema form of a declared kind. */
@@ -171,11 +166,13 @@ function operationSources(table: OperationTable): OperationSource[] {
 
 /** The three APIs with their tags and operations. */
 export function apiSources(): ApiSource[] {
-  return [
-    { name: "NMain", codecName: NMainCodec.name, implementer: "host", tags: tagSources("NMain"), operations: operationSources(NMAIN_OPERATIONS) },
-    { name: "FMain", codecName: FMainCodec.name, implementer: "engine", tags: tagSources("FMain"), operations: operationSources(FMAIN_OPERATIONS) },
-    { name: "FNet", codecName: FNetCodec.name, implementer: "engine", tags: tagSources("FNet"), operations: operationSources(FNET_OPERATIONS) },
-  ];
+  return API_NAMES.map((name) => ({
+    name,
+    codecName: codecOf(name).name,
+    implementer: implementerOf(name),
+    tags: tagSources(name),
+    operations: operationSources(CHANNEL_APIS[name].operations),
+  }));
 }
 
 /** A notification channel parameter set. */
