@@ -21,6 +21,7 @@ import type { ServerConnection } from "../../../src/net/ServerConnection.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
 import { assertNoSecretIn } from "../secretLines.ts";
+import { bounded } from "../../helpers/bounded.ts";
 import { openedTogether, Resources } from "../../helpers/resources.ts";
 
 export const PREFIX = "weather.engine";
@@ -159,16 +160,8 @@ export function operationsRigForFile(settings: Partial<Settings> = {}): Operatio
 }
 
 /** The promise's outcome, or a failure naming `what` when it takes longer than `ms`. */
-export async function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return bounded(promise, ms, `no ${what} within ${ms} ms`);
 }
 
 /** The lines that begin with "K5Log_Http: " + `text`. */

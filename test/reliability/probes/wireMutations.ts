@@ -19,7 +19,8 @@ import type { OperationRow } from "../../../src/bridge/operations/operationRow.t
 import { CityInfo } from "../../../src/bridge/transferRecords.ts";
 import { makeTestSecrets, secretEnvironment } from "../../../src/devkit/backend/testSecrets.ts";
 import { referenceBuildConfig } from "../../../src/devkit/ReferenceHost.ts";
-import { bounded, PREFIX, startLiveEngine } from "./liveEngine.ts";
+import { bounded } from "../../helpers/bounded.ts";
+import { PREFIX, startLiveEngine } from "./liveEngine.ts";
 import { mutate, SeededRandom } from "./seededRandom.ts";
 
 const CITY = CityInfo.make({ id: 3, latitude: 1.5, longitude: 2.5, name: "Quito", isLocated: true, timezone: "America/Guayaquil" });
