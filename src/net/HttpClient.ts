@@ -20,7 +20,7 @@ export interface HttpReply {
 
 /** How a client is set up; fixed when it is created. */
 export interface HttpClientSetup {
-  /** "primary", "backup" or "feed": names the client in errors */
+  /** "primary", "backup" or "feed": which of the engine's clients this is (errors name the request, not the client) */
   readonly name: string;
   /** base address the request path is appended to; "" when each request carries an absolute address */
   readonly baseUrl: string;
