@@ -9,7 +9,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { makeTestSecrets } from "../src/devkit/backend/testSecrets.ts";
 import { BENCH_NONCE } from "./fixtures/benchRuntime.ts";
-import { printLine } from "./measure.ts";
+import { median, printLine } from "./measure.ts";
 
 const IN_FLIGHT = 1000;
 const WARM_UP = 1;
@@ -43,11 +43,6 @@ function side(caFile: string | null, env: NodeJS.ProcessEnv): { round(): Promise
     },
   };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 const withoutExtra = { ...process.env };
 delete withoutExtra["NODE_EXTRA_CA_CERTS"];

@@ -1,4 +1,4 @@
-// Shared benchmark pieces: the median of a task, the JSON line of a measure,
+// Shared benchmark pieces: the median of samples and of a task, the JSON line of a measure,
 // and a runner that times a measure against its anchor in the same run.
 import { Bench } from "tinybench";
 
@@ -14,6 +14,13 @@ export interface MeasureLine {
 /** Prints one measure as a JSON line on stdout. */
 export function printLine(line: MeasureLine): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
+}
+
+/** The middle value of samples (the upper middle of an even count); throws for none. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error("the median of no samples");
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /** The median time of one run of a task, in ms; throws when the task did not complete. */

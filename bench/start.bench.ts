@@ -8,7 +8,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { FrameReader } from "../src/platform/FrameReader.ts";
-import { printLine } from "./measure.ts";
+import { median, printLine } from "./measure.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const BIN = fileURLToPath(new URL("../bin/weather-engine.js", import.meta.url));
@@ -58,11 +58,6 @@ function start(args: Command, endInput: boolean): Promise<Start> {
     });
     if (endInput) child.stdin.end();
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 assert.ok(existsSync(fileURLToPath(new URL("../dist/bin/weather-engine.js", import.meta.url))), "run npm run build first");

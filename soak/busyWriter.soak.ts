@@ -12,7 +12,8 @@ import { join } from "node:path";
 import { CityInfo } from "../src/bridge/transferRecords.ts";
 import { runHost } from "../test/store/hostProcess.ts";
 import { callFMain } from "../src/devkit/hostSide.ts";
-import { bounded, PREFIX, startLiveEngine } from "../test/reliability/probes/liveEngine.ts";
+import { bounded } from "../test/helpers/bounded.ts";
+import { PREFIX, startLiveEngine } from "../test/reliability/probes/liveEngine.ts";
 import { startStoreWriter, type StoreWriter } from "../test/reliability/probes/storeWriter.ts";
 import { figure } from "./figures.ts";
 

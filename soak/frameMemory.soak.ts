@@ -5,7 +5,8 @@
 import { readFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { bounded, startLiveEngine } from "../test/reliability/probes/liveEngine.ts";
+import { bounded } from "../test/helpers/bounded.ts";
+import { startLiveEngine } from "../test/reliability/probes/liveEngine.ts";
 import { figure } from "./figures.ts";
 
 const MIB = 1024 * 1024;

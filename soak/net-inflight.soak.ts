@@ -16,16 +16,13 @@ import { ConfigSlot } from "../src/engine/ConfigSlot.ts";
 import { startEngine, type Engine } from "../src/engine/startEngine.ts";
 import { createMessengerPair } from "../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../src/store/sharedStore.ts";
+import { figure } from "./figures.ts";
 
 const IN_FLIGHT = 1000;
 const ROUNDS = 3;
 /** Longest one round may take before the soak gives up on it. */
 const ROUND_LIMIT_MS = 120_000;
 const PREFIX = "weather.engine";
-
-const line = (name: string, value: number, unit: string): void => {
-  process.stdout.write(`${JSON.stringify({ name, value, unit, vs: null, ratio: null })}\n`);
-};
 
 /** The place a current-weather reply names, or what came instead. */
 function placeOf(reply: EngineReply): number | string {
@@ -64,10 +61,10 @@ try {
     const ms = Math.round(performance.now() - start);
     const wrong = replies === null ? IN_FLIGHT : replies.filter((reply, i) => placeOf(reply) !== ids[i]).length;
     unsound += wrong;
-    line(`soak.net.inflight1000.round${round}.time`, ms, "ms");
-    line(`soak.net.inflight1000.round${round}.unanswered`, wrong, "calls");
+    figure(`soak.net.inflight1000.round${round}.time`, ms, "ms");
+    figure(`soak.net.inflight1000.round${round}.unanswered`, wrong, "calls");
   }
-  line("soak.net.inflight1000.unanswered", unsound, "calls");
+  figure("soak.net.inflight1000.unanswered", unsound, "calls");
 } finally {
   await engine?.connection.close();
   await backend.close();

@@ -1,5 +1,6 @@
 import { EventEmitter } from "node:events";
 import type { Dispatcher } from "undici";
+import { causeChain } from "./causeChain.ts";
 import type { JsonValue } from "./json/JsonValue.ts";
 import { parseJson } from "./json/parseJson.ts";
 import { ReplyError } from "./ReplyError.ts";
@@ -19,7 +20,7 @@ export interface HttpReply {
 
 /** How a client is set up; fixed when it is created. */
 export interface HttpClientSetup {
-  /** "primary", "backup" or "feed": names the client in errors */
+  /** "primary", "backup" or "feed": which of the engine's clients this is (errors name the request, not the client) */
   readonly name: string;
   /** base address the request path is appended to; "" when each request carries an absolute address */
   readonly baseUrl: string;
@@ -230,13 +231,10 @@ const REFUSED_WRITE_CODES: ReadonlySet<string> = new Set(["EPIPE", "ECONNRESET",
  * the server may have read the request.
  */
 export function neverLeft(error: unknown): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === "object" && current !== null; depth++) {
-    const { code, syscall } = current as { code?: unknown; syscall?: unknown };
+  for (const { code, syscall } of causeChain(error)) {
     if (typeof code === "string" && REFUSED_WRITE_CODES.has(code)) {
       return code.startsWith("ERR_STREAM_") || syscall === "write";
     }
-    current = (current as { cause?: unknown }).cause;
   }
   return false;
 }

@@ -1,3 +1,4 @@
+import { causeChain } from "./causeChain.ts";
 import { NetError } from "./NetError.ts";
 
 /** Error codes of a failed host-name lookup, as Node reports them for a connection. */
@@ -33,11 +34,6 @@ export class TransportError extends NetError {
 
 /** The first string `code` on the error or its chain of causes. */
 function errorCode(error: unknown): string | null {
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && typeof current === "object" && current !== null; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === "string" && code !== "") return code;
-    current = (current as { cause?: unknown }).cause;
-  }
+  for (const { code } of causeChain(error)) if (typeof code === "string" && code !== "") return code;
   return null;
 }

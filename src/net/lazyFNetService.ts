@@ -3,6 +3,9 @@ import { FNET_OPERATIONS } from "../bridge/operations/fnetOperations.ts";
 import type { Runtime } from "../runtime/Runtime.ts";
 import type { FNetWiring } from "./FNetService.ts";
 
+/** The FNet operations by name, as the handlers call them. */
+type Operations = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
 /**
  * The engine's FNet service, loaded with the first server call instead of at
  * start: the service brings the request code and the reply readers, which a
@@ -10,12 +13,9 @@ import type { FNetWiring } from "./FNetService.ts";
  * the loaded service after the import changes nothing a caller sees.
  */
 export function lazyFNetService(rt: Runtime, wiring: FNetWiring): FNetApi {
-  let service: Promise<Record<string, (...args: unknown[]) => Promise<unknown>>> | null = null;
-  const load = () =>
-    (service ??= import("./FNetService.ts").then(
-      ({ FNetService }) => new FNetService(rt, wiring) as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>,
-    ));
-  const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  let service: Promise<Operations> | null = null;
+  const load = () => (service ??= import("./FNetService.ts").then(({ FNetService }) => new FNetService(rt, wiring) as unknown as Operations));
+  const api: Operations = {};
   for (const name of Object.keys(FNET_OPERATIONS)) {
     api[name] = async (...args) => {
       const loaded = await load();

@@ -113,15 +113,15 @@ export class FrameReader {
     if (length < minimum) {
       throw new StreamBrokenError("malformed", at, `frame length ${length} at offset ${at} is shorter than its ${minimum}-byte header`);
     }
-    const complete = queue.length >= 4 + length;
+    let nameLength = 0;
     if (kind === FRAME_KIND.message) {
       if (queue.length < MESSAGE_HEADER) return null;
-      const nameLength = queue.uint16At(9);
+      nameLength = queue.uint16At(9);
       if (minimum + nameLength > length) {
         throw new StreamBrokenError("malformed", at, `channel name of ${nameLength} bytes overruns the frame of length ${length} at offset ${at}`);
       }
     }
-    if (!complete) {
+    if (queue.length < 4 + length) {
       if (length > ASSEMBLE_ABOVE) {
         const bytes = new Uint8Array(4 + length);
         this.assembly = { bytes, filled: this.queue.drainInto(bytes) };
@@ -135,7 +135,6 @@ export class FrameReader {
       queue.skip(FRAME_HEADER);
       return { kind: "reply", id, payload: this.payload(length - minimum) };
     }
-    const nameLength = queue.uint16At(9);
     queue.skip(MESSAGE_HEADER);
     const channel = decodeName(queue.read(nameLength));
     return { kind: "message", id, channel, payload: this.payload(length - minimum - nameLength) };

@@ -19,7 +19,7 @@ export const DEFAULT_TRACE_MAX_BYTES = 4 * 1024 * 1024;
 const MASK = "***";
 
 /** One event as a JSON line: its known fields only, in a fixed order. */
-export function traceLine(event: PushTraceEvent & { readonly facts?: unknown }): string {
+function traceLine(event: PushTraceEvent): string {
   const line: Record<string, unknown> = { at: event.at, flow: event.flow, kind: event.kind, step: event.step, passed: event.passed, detail: event.detail };
   if (event.facts !== undefined) line["facts"] = event.facts;
   return `${JSON.stringify(line)}\n`;

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
+import { DEFAULT_TRACE_MAX_BYTES } from "../platform/traceFileSink.ts";
 
 /** What the host build leaves to the machine the engine runs on: secrets, paths, the channel prefix. */
 export interface Settings {
@@ -78,7 +79,7 @@ export function resolveSettings(given: Partial<Settings> = {}, env: NodeJS.Proce
     connectivity: given.connectivity ?? "auto",
     httpTimeoutMs: given.httpTimeoutMs ?? 30_000,
     traceFile: given.traceFile ?? null,
-    traceMaxBytes: given.traceMaxBytes ?? 4 * 1024 * 1024,
+    traceMaxBytes: given.traceMaxBytes ?? DEFAULT_TRACE_MAX_BYTES,
   };
   for (const [name, length] of Object.entries(SECRET_LENGTHS) as [keyof Settings, number][]) {
     const value = settings[name];

@@ -1,4 +1,4 @@
-import { after } from "node:test";
+import { after, before } from "node:test";
 
 /**
  * What a test file opened and must close: closers run in reverse order of
@@ -75,4 +75,30 @@ export async function allStarted<T extends readonly unknown[] | []>(promises: T)
     values.push(outcome.value);
   }
   return values as { -readonly [K in keyof T]: Awaited<T[K]> };
+}
+
+/**
+ * A part a test file starts before its tests, such as a back-end with its
+ * engines: the object returned is filled in by `start` then. After the tests
+ * it is closed, whatever happened, and only then, and only if it had started,
+ * `check` looks at what it saw (a check that fails must not leave a server
+ * keeping the file's process alive). A start that failed has closed what it
+ * had opened and leaves nothing to check.
+ */
+export function startedForFile<T extends { close(): Promise<void> }>(start: () => Promise<T>, check: (started: T) => void = () => {}): T {
+  const made = {} as T;
+  const file = new Resources();
+  let started = false;
+  before(async () => {
+    Object.assign(made, file.add(await start(), (part) => part.close()));
+    started = true;
+  });
+  after(async () => {
+    try {
+      await file.closeAll();
+    } finally {
+      if (started) check(made);
+    }
+  });
+  return made;
 }

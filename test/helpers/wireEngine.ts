@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
 import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.ts";
 import { serveHost, type HostImplementation } from "../../src/devkit/hostSide.ts";
+import { bounded } from "./bounded.ts";
 
 export const PREFIX = "weather.engine";
 
@@ -32,16 +33,10 @@ const EXIT_LIMIT_MS = 10_000;
  * never waits for ever.
  */
 export async function stopEngine(engine: EngineProcess): Promise<number | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      engine.child.kill("SIGKILL");
-      reject(new Error(`the engine did not exit within ${EXIT_LIMIT_MS} ms of its input ending; killed`));
-    }, EXIT_LIMIT_MS);
-  });
   try {
-    return await Promise.race([engine.stop(), late]);
-  } finally {
-    clearTimeout(timer);
+    return await bounded(engine.stop(), EXIT_LIMIT_MS, `the engine did not exit within ${EXIT_LIMIT_MS} ms of its input ending; killed`);
+  } catch (error) {
+    engine.child.kill("SIGKILL");
+    throw error;
   }
 }

@@ -3,7 +3,7 @@
 // no log line of the whole run holds a secret.
 import assert from "node:assert/strict";
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
-import { after, afterEach, before } from "node:test";
+import { afterEach } from "node:test";
 import { startConnectProxy, type ConnectProxy } from "../../src/devkit/backend/ConnectProxy.ts";
 import { loopbackLookup } from "../../src/devkit/backend/loopbackLookup.ts";
 import { startReferenceBackend, type ReferenceBackend } from "../../src/devkit/backend/ReferenceBackend.ts";
@@ -11,7 +11,7 @@ import { createTestPki, type TestPki } from "../../src/devkit/backend/testPki.ts
 import { makeTestSecrets } from "../../src/devkit/backend/testSecrets.ts";
 import { everyLine, makeHarness, type Harness, type HarnessOptions } from "./netHarness.ts";
 import { assertNoSecretIn } from "./secretLines.ts";
-import { allStarted, openedTogether, Resources } from "../helpers/resources.ts";
+import { allStarted, openedTogether, startedForFile, type Resources } from "../helpers/resources.ts";
 
 /** The service host name every request carries; the host-only certificate is valid for it alone. */
 export const SERVICE_HOST = "api.weather.test";
@@ -117,26 +117,13 @@ function closeServer(server: Server): Promise<void> {
  * failed has closed what it had opened and leaves nothing to check.
  */
 export function loopbackForFile(): Loopback {
-  const net = {} as Loopback;
-  const file = new Resources();
-  let started = false;
-  before(async () => {
-    Object.assign(net, file.add(await startLoopback(), (loopback) => loopback.close()));
-    started = true;
+  const net = startedForFile(startLoopback, (loopback) => {
+    assert.ok(everyLine.length > 100, "the run logged verbosely");
+    assertNoSecretIn(everyLine, loopback.secrets);
   });
   afterEach(() => {
-    if (started) net.backend.clearFaults();
-  });
-  after(async () => {
-    // closed before the checks, whatever they find: an open server would keep the file's process alive
-    try {
-      await file.closeAll();
-    } finally {
-      if (started) {
-        assert.ok(everyLine.length > 100, "the run logged verbosely");
-        assertNoSecretIn(everyLine, net.secrets);
-      }
-    }
+    // nothing to clear when the start failed
+    if ("backend" in net) net.backend.clearFaults();
   });
   return net;
 }

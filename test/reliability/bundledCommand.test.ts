@@ -11,7 +11,8 @@ import { spawnEngine } from "../../src/devkit/engineProcess.ts";
 import { callFMain, serveHost } from "../../src/devkit/hostSide.ts";
 import { referenceBuildConfig, ReferenceHost } from "../../src/devkit/ReferenceHost.ts";
 import { until } from "../../src/devkit/until.ts";
-import { bounded, PREFIX } from "./probes/liveEngine.ts";
+import { bounded } from "../helpers/bounded.ts";
+import { PREFIX } from "./probes/liveEngine.ts";
 
 const BUNDLE = fileURLToPath(new URL("../../dist/bin/weather-engine.js", import.meta.url));
 

@@ -8,14 +8,13 @@ import type { JsonValue } from "../json/JsonValue.ts";
 // the value records' readers, derived there, are the ones the weather records nest
 import "./valueReaders.ts";
 
-/** The "realtime" object → `RealtimeWeather`; its "uvi" is a `Measure`. */
-export const realtimeWeatherReader = deriveReader(RealtimeWeather);
-
-/** One element of "hourly" → `HourlyWeather`; its "uvi" is an integer. */
-export const hourlyWeatherReader = deriveReader(HourlyWeather);
-
-/** One element of "daily" → `DailyWeather`; "moon_phase" takes floats only, read before "code". */
-export const dailyWeatherReader = deriveReader(DailyWeather, { moonPhase: { kind: float, before: "code" } });
+// Inner records first: each derived reader is the one the records holding it use.
+// the "realtime" object; its "uvi" is a `Measure`
+deriveReader(RealtimeWeather);
+// one element of "hourly"; its "uvi" is an integer
+deriveReader(HourlyWeather);
+// one element of "daily"; "moon_phase" takes floats only, read before "code"
+deriveReader(DailyWeather, { moonPhase: { kind: float, before: "code" } });
 
 const currentWeatherResultReader = deriveReader(CurrentWeatherResult);
 const hourlyWeatherResultReader = deriveReader(HourlyWeatherResult);

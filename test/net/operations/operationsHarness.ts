@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before } from "node:test";
 import type { FNetApi } from "../../../src/bridge/EngineApis.ts";
 import { realisticPayloads } from "../../../src/devkit/backend/realisticPayloads.ts";
 import type { Payload, PayloadProvider } from "../../../src/devkit/backend/payloads.ts";
@@ -21,7 +20,8 @@ import type { ServerConnection } from "../../../src/net/ServerConnection.ts";
 import { createMessengerPair } from "../../../src/platform/InProcessMessenger.ts";
 import { closeSharedStoreForTests } from "../../../src/store/sharedStore.ts";
 import { assertNoSecretIn } from "../secretLines.ts";
-import { openedTogether, Resources } from "../../helpers/resources.ts";
+import { bounded } from "../../helpers/bounded.ts";
+import { openedTogether, startedForFile } from "../../helpers/resources.ts";
 
 export const PREFIX = "weather.engine";
 
@@ -136,39 +136,18 @@ export function startOperationsRig(now: () => number = Date.now, settings: Parti
 /**
  * The rig of a test file: started before its tests (the object returned is
  * filled in then) with the given settings over the rig's own; after them it
- * is closed, then no line of either engine may hold a secret. A start that
- * failed has closed what it had opened and leaves nothing to check.
+ * is closed, then no line of either engine may hold a secret.
  */
 export function operationsRigForFile(settings: Partial<Settings> = {}): OperationsRig {
-  const rig = {} as OperationsRig;
-  const file = new Resources();
-  let started = false;
-  before(async () => {
-    Object.assign(rig, file.add(await startOperationsRig(Date.now, settings), (made) => made.close()));
-    started = true;
-  });
-  after(async () => {
-    // closed before the check, whatever it finds: an open server would keep the file's process alive
-    try {
-      await file.closeAll();
-    } finally {
-      if (started) assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets);
-    }
-  });
-  return rig;
+  return startedForFile(
+    () => startOperationsRig(Date.now, settings),
+    (rig) => assertNoSecretIn([...rig.online.lines, ...rig.offline.lines], rig.secrets),
+  );
 }
 
 /** The promise's outcome, or a failure naming `what` when it takes longer than `ms`. */
-export async function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+export function boundedWait<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return bounded(promise, ms, `no ${what} within ${ms} ms`);
 }
 
 /** The lines that begin with "K5Log_Http: " + `text`. */

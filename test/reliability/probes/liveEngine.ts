@@ -7,21 +7,13 @@ import { callFMain, serveHost, type EngineReply } from "../../../src/devkit/host
 import { referenceBuildConfig, ReferenceHost } from "../../../src/devkit/ReferenceHost.ts";
 import { until } from "../../../src/devkit/until.ts";
 import type { FMainApi } from "../../../src/bridge/EngineApis.ts";
+import { bounded } from "../../helpers/bounded.ts";
 
 export const PREFIX = "weather.engine";
 const ENTRY = fileURLToPath(new URL("../../fixtures/serveEntry.ts", import.meta.url));
 
 /** Longest a probe waits for the engine's reply to one call. */
 export const REPLY_LIMIT_MS = 20_000;
-
-/** `promise`, or a rejection with `failure` after `ms`. */
-export function bounded<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(failure)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
 
 /** A running engine and the host serving it. */
 export interface LiveEngine {

@@ -19,7 +19,9 @@ import type { OperationRow } from "../../../src/bridge/operations/operationRow.t
 import { CityInfo } from "../../../src/bridge/transferRecords.ts";
 import { makeTestSecrets, secretEnvironment } from "../../../src/devkit/backend/testSecrets.ts";
 import { referenceBuildConfig } from "../../../src/devkit/ReferenceHost.ts";
-import { bounded, PREFIX, startLiveEngine } from "./liveEngine.ts";
+import { bounded } from "../../helpers/bounded.ts";
+import { rawMessage, rawReply } from "../../platform/wire.ts";
+import { PREFIX, startLiveEngine } from "./liveEngine.ts";
 import { mutate, SeededRandom } from "./seededRandom.ts";
 
 const CITY = CityInfo.make({ id: 3, latitude: 1.5, longitude: 2.5, name: "Quito", isLocated: true, timezone: "America/Guayaquil" });
@@ -135,27 +137,6 @@ export async function runPayloadMutations(storeDir: string, seed: number, count:
 
 const MAX_LENGTH = 64 * 1024 * 1024;
 
-function messageFrame(id: number, channel: string, payload: Uint8Array | null): Buffer {
-  const name = Buffer.from(channel, "utf8");
-  const frame = Buffer.alloc(11 + name.length + (payload?.length ?? 0));
-  frame.writeUInt32LE(frame.length - 4, 0);
-  frame[4] = 1;
-  frame.writeUInt32LE(id, 5);
-  frame.writeUInt16LE(name.length, 9);
-  name.copy(frame, 11);
-  if (payload) frame.set(payload, 11 + name.length);
-  return frame;
-}
-
-function replyFrame(id: number, payload: Uint8Array | null): Buffer {
-  const frame = Buffer.alloc(9 + (payload?.length ?? 0));
-  frame.writeUInt32LE(frame.length - 4, 0);
-  frame[4] = 2;
-  frame.writeUInt32LE(id, 5);
-  if (payload) frame.set(payload, 9);
-  return frame;
-}
-
 /** How an independent reading of the frame layout sees a stream: the message ids complete before the end or the first fault. */
 interface StreamVerdict {
   readonly messageIds: number[];
@@ -227,7 +208,7 @@ async function runStream(storeDir: string, random: SeededRandom, report: StreamM
   const seeds = [...seedCalls().filter((c) => !c.channel.includes("Push")), { channel: `${PREFIX}.FMain.noSuchOperation`, payload: null }];
   const frames = Array.from({ length: 2 + random.below(5) }, (_, i) => {
     const seed = random.pick(seeds);
-    return messageFrame(100 + i, seed.channel, seed.payload);
+    return rawMessage(100 + i, seed.channel, seed.payload);
   });
   let stream: Uint8Array = Buffer.concat(frames);
   for (let round = 1 + random.below(3); round > 0; round--) stream = mutate(random, stream, random.pick(frames));
@@ -236,7 +217,8 @@ async function runStream(storeDir: string, random: SeededRandom, report: StreamM
     env: { ...process.env, ...secretEnvironment(makeTestSecrets()), WEATHER_ENGINE_STORE_DIR: storeDir, WEATHER_ENGINE_CONNECTIVITY: "none" },
     stdio: ["pipe", "pipe", "pipe"],
   });
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  // "close", not "exit": the broken-stream line may still be arriving when the process has exited
+  const exited = new Promise<number | null>((resolve) => child.on("close", (code) => resolve(code)));
   let stderr = "";
   child.stderr.setEncoding("utf8");
   child.stderr.on("data", (chunk: string) => (stderr += chunk));
@@ -263,9 +245,9 @@ async function runStream(storeDir: string, random: SeededRandom, report: StreamM
     // are off, so the engine sends no message of its own that a damaged reply could answer.
     if (!(await wait(() => output.messages.length >= 1, "the configuration request"))) return;
     const config = encodeList(NMainCodec, [NMAIN_OPERATIONS.getBuildCfg.result as FieldDecl<unknown>], [referenceBuildConfig({ verboseLog: false, reportCrashes: false })], "getBuildCfg");
-    child.stdin.write(replyFrame(output.messages[0]!.id, config));
+    child.stdin.write(rawReply(output.messages[0]!.id, config));
     if (!(await wait(() => output.messages.length >= 2, "engineComplete"))) return;
-    child.stdin.write(replyFrame(output.messages[1]!.id, encodeList(NMainCodec, [any], [null], "engineComplete")));
+    child.stdin.write(rawReply(output.messages[1]!.id, encodeList(NMainCodec, [any], [null], "engineComplete")));
     child.stdin.write(stream);
     if (verdict.ending !== "broken") {
       // every complete message is answered before the input ends
