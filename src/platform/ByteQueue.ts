@@ -51,14 +51,7 @@ export class ByteQueue {
   read(n: number): Uint8Array {
     if (n > this.size) throw new RangeError(`read of ${n} bytes, ${this.size} queued`);
     const out = new Uint8Array(n);
-    let filled = 0;
-    while (filled < n) {
-      const chunk = this.chunks[this.head] as Uint8Array;
-      const take = Math.min(n - filled, chunk.length - this.offset);
-      out.set(chunk.subarray(this.offset, this.offset + take), filled);
-      filled += take;
-      this.consume(take, chunk.length);
-    }
+    this.moveInto(out, n);
     return out;
   }
 
@@ -66,17 +59,7 @@ export class ByteQueue {
   drainInto(target: Uint8Array): number {
     const count = this.size;
     if (count > target.length) throw new RangeError(`${count} bytes queued, room for ${target.length}`);
-    let filled = 0;
-    for (let i = this.head; i < this.chunks.length; i++) {
-      const chunk = this.chunks[i] as Uint8Array;
-      const part = i === this.head ? chunk.subarray(this.offset) : chunk;
-      target.set(part, filled);
-      filled += part.length;
-    }
-    this.chunks = [];
-    this.head = 0;
-    this.offset = 0;
-    this.size = 0;
+    this.moveInto(target, count);
     return count;
   }
 
@@ -88,6 +71,18 @@ export class ByteQueue {
       const chunk = this.chunks[this.head] as Uint8Array;
       const take = Math.min(left, chunk.length - this.offset);
       left -= take;
+      this.consume(take, chunk.length);
+    }
+  }
+
+  /** Copies the next `n` bytes (no more than are queued) into `target` from its start and drops them. */
+  private moveInto(target: Uint8Array, n: number): void {
+    let filled = 0;
+    while (filled < n) {
+      const chunk = this.chunks[this.head] as Uint8Array;
+      const take = Math.min(n - filled, chunk.length - this.offset);
+      target.set(chunk.subarray(this.offset, this.offset + take), filled);
+      filled += take;
       this.consume(take, chunk.length);
     }
   }
