@@ -9,7 +9,7 @@ export interface EngineProcess {
   readonly messenger: StreamMessenger;
   /** the lines the engine wrote on stderr so far */
   readonly stderrLines: string[];
-  /** resolves with the exit status */
+  /** resolves with the exit status, once the child's output has been read to its end */
   readonly exited: Promise<number | null>;
   /** ends the engine's input (it exits 0) and waits for the exit */
   stop(): Promise<number | null>;
@@ -47,7 +47,8 @@ export function spawnEngine(options: SpawnEngineOptions = {}): EngineProcess {
       options.onStderrLine?.(line);
     }
   });
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  // "close", not "exit": the child's last stderr lines may still be on their way when it exits
+  const exited = new Promise<number | null>((resolve) => child.on("close", (code) => resolve(code)));
   const messenger = new StreamMessenger(child.stdout!, child.stdin!, {});
   return {
     child,
