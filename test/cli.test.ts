@@ -18,7 +18,8 @@ function serve(env: Record<string, string> = {}) {
   child.stderr.setEncoding("utf8");
   child.stderr.on("data", (chunk: string) => (stderr += chunk));
   child.stdout.resume();
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  // "close", not "exit": the status once its output has been read to the end
+  const exited = new Promise<number | null>((resolve) => child.on("close", (code) => resolve(code)));
   return { child, exited, stderr: () => stderr };
 }
 
@@ -70,7 +71,8 @@ describe("weather-engine decode", { concurrency: true }, () => {
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
     child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
     const timer = setTimeout(() => child.kill("SIGKILL"), 30_000);
-    const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+    // "close", not "exit": "exit" may come before the last of stderr has been read
+    const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
     clearTimeout(timer);
     return { code, stdout, stderr };
   }

@@ -33,7 +33,8 @@ test("the codec tests pass with code generation off", async () => {
   child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
   child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
   const timer = setTimeout(() => child.kill("SIGKILL"), 50_000);
-  const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+  // "close", not "exit": the output is read to its end before it is checked
+  const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
   clearTimeout(timer);
   assert.equal(code, 0, output.slice(-4000));
   assert.match(output, /^# fail 0$/m);
