@@ -123,7 +123,9 @@ describe("the host schema", () => {
     const child = spawn(process.execPath, ["--import", "tsx", `${ROOT}test/fixtures/serveEntry.ts`, "schema"], { stdio: ["ignore", "pipe", "inherit"] });
     let out = "";
     child.stdout.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
+    const killer = setTimeout(() => child.kill("SIGKILL"), 30_000);
     const status = await new Promise<number | null>((resolve) => child.on("close", resolve));
+    clearTimeout(killer);
     assert.equal(status, 0);
     assert.equal(out, hostSchemaText());
     const shipped = `${ROOT}dist/host-schema.json`;

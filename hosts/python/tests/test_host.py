@@ -12,6 +12,7 @@ UNKNOWN_KIND = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IBI', 
 CUT_SHORT = "import sys, struct; sys.stdout.buffer.write(struct.pack('<IB', 40, 1)); sys.stdout.flush()"
 HUGE_FRAME = "import sys, struct; sys.stdout.buffer.write(struct.pack('<I', 0x7fffffff)); sys.stdout.flush(); sys.stdin.read()"
 SILENT = "import sys; sys.stdin.read()"
+FLOODS_STDERR = "import sys; sys.stderr.write(('x' * 200 + '\\n') * 1000); sys.stderr.flush(); sys.exit(3)"
 CLOSES_OUTPUT = "import os, time; os.close(1); time.sleep(30)"
 
 BUILD_CONFIG = {"variant": 0, "reportCrashes": True, "verboseLog": False, "proxy": "", "primaryBaseUrl": "https://127.0.0.1:1",
@@ -36,6 +37,18 @@ class MisbehavingEngines(unittest.TestCase):
                     self.assertIn(text, str(caught.exception))
                 finally:
                     host.kill()
+
+    def test_a_failing_stderr_callback_does_not_stop_the_draining(self):
+        def fails(line):
+            raise ValueError("callback bug")
+        host = Host(SCHEMA, [sys.executable, "-c", FLOODS_STDERR], BUILD_CONFIG, timeout=10, on_stderr=fails)
+        try:
+            with self.assertRaises(EngineExited) as caught:
+                host.start()
+            # the stand-in could write all of its 200 KB and exit: the pipe was drained
+            self.assertIn("status 3", str(caught.exception))
+        finally:
+            host.kill()
 
     def test_an_engine_that_closes_its_output_and_runs_on_is_named(self):
         # the reader waits 5 s for an exit that does not come, then says so

@@ -363,11 +363,16 @@ class Host:
         self._fail(self._exit_error())
 
     def _read_stderr(self):
+        # drained to its end whatever on_stderr does: an engine whose stderr fills blocks
         for raw in self._process.stderr:
             line = raw.decode("utf-8", "replace").rstrip("\n")
             self.stderr_lines.append(line)
             if self.on_stderr is not None:
-                self.on_stderr(line)
+                try:
+                    self.on_stderr(line)
+                except Exception as error:
+                    self.on_stderr = None
+                    self.stderr_lines.append("(on_stderr raised %r and is no longer called)" % error)
 
     def _answer(self, message_id, channel, payload):
         """Answers one NMain call through the handler table."""
