@@ -23,6 +23,7 @@ import { isoLocal, localDateText, localMidnightMs, localParts } from "./zonedTim
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
+const QUARTER_MS = 900_000;
 const HOURS_AHEAD = 48;
 const DAYS_AHEAD = 7;
 const MINUTES_AHEAD = 120;
@@ -100,13 +101,17 @@ export class CityWeather {
     return this.startMs + Math.floor((ms - this.startMs) / this.refreshMs) * this.refreshMs;
   }
 
-  /** Local midnight of the day `ms` falls on, kept per hour. */
+  /**
+   * Local midnight of the day `ms` falls on, kept per quarter of an hour: a
+   * local midnight falls on a quarter in every zone (zones offset by half an
+   * hour start their day inside a UTC hour), so no quarter spans two days.
+   */
   private midnight(ms: number): number {
-    const hour = Math.floor(ms / HOUR_MS);
-    let m = this.midnights.get(hour);
+    const quarter = Math.floor(ms / QUARTER_MS);
+    let m = this.midnights.get(quarter);
     if (m === undefined) {
       m = localMidnightMs(ms, this.timeZone);
-      this.midnights.set(hour, m);
+      this.midnights.set(quarter, m);
     }
     return m;
   }
