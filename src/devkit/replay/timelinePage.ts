@@ -4,7 +4,7 @@
 // day against the limits, and a filter. Inline CSS, SVG and script; nothing
 // is fetched.
 import type { ReplayDocument } from "./replayDocument.ts";
-import { localClockText, localDateText, localMidnightMs, localParts, minuteText } from "./zonedTime.ts";
+import { localDateClockText, localDateText, localMidnightMs, localParts, minuteText } from "./zonedTime.ts";
 
 const HOUR_MS = 3_600_000;
 const LANE_HEIGHT = 30;
@@ -65,7 +65,7 @@ export function timelinePage(doc: ReplayDocument): string {
   const hours = (end - start) / HOUR_MS;
   const width = Math.round(Math.min(24_000, Math.max(960, hours * 24)));
   const x = (ms: number): number => Math.round(((ms - start) / (end - start)) * width * 10) / 10;
-  const clock = (ms: number): string => `${localDateText(ms, zone)} ${localClockText(ms, zone)}`;
+  const clock = (ms: number): string => localDateClockText(ms, zone);
 
   const byKind = new Map<string, Event[]>();
   for (const e of doc.events) {
