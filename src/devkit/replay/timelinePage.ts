@@ -8,6 +8,8 @@ import { localDateClockText, localDateText, localMidnightMs, localParts, minuteT
 
 const HOUR_MS = 3_600_000;
 const LANE_HEIGHT = 30;
+/** The lane of the decisions no kind owns: the queue's stops and failed flows. */
+const QUEUE_LANE = "(before the walk)";
 
 /** Colours and words of the reason groups. */
 export const REASON_GROUPS: Readonly<Record<string, { readonly colour: string; readonly words: string }>> = {
@@ -69,13 +71,12 @@ export function timelinePage(doc: ReplayDocument): string {
 
   const byKind = new Map<string, Event[]>();
   for (const e of doc.events) {
-    const lane = e.kind ?? "(before the walk)";
+    const lane = e.kind ?? QUEUE_LANE;
     const list = byKind.get(lane) ?? [];
     list.push(e);
     byKind.set(lane, list);
   }
   // lanes in the order the kinds were first decided on (the walk's order), the queue's stops last
-  const QUEUE_LANE = "(before the walk)";
   const lanes = [...byKind.keys()].filter((k) => k !== QUEUE_LANE);
   if (byKind.has(QUEUE_LANE)) lanes.push(QUEUE_LANE);
   const shownData: unknown[] = [];
