@@ -155,7 +155,7 @@ export function reasonOf(event: TracedEvent, ctx: ReasonContext, shown: { channe
       return { code: "minInterval", text: `minimum interval between pushes is ${minutes(intervalMs)}${last}`, fields: { intervalMs, elapsedMs, lastKind } };
     }
     case "backgroundTime": {
-      const elapsedMs = match(d, /太短=(-?\d+)/) ?? 0;
+      const elapsedMs = numberFact(event, "elapsedMs") ?? match(d, /太短=(-?\d+)/) ?? 0;
       return { code: "queue", text: `the app went to the background ${minutes(elapsedMs)} ago, too recently`, fields: { elapsedMs } };
     }
     default: {
