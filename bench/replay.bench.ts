@@ -10,17 +10,14 @@ import { join } from "node:path";
 import { Bench } from "tinybench";
 import type { FNetApi } from "../src/bridge/EngineApis.ts";
 import type { NMainApi } from "../src/bridge/NMainApi.ts";
-import { referenceBuildConfig } from "../src/devkit/ReferenceHost.ts";
 import { parseScenarioText } from "../src/devkit/replay/readScenario.ts";
 import { replayDocument } from "../src/devkit/replay/replayDocument.ts";
 import { runReplay, scenarioPushConfig } from "../src/devkit/replay/runReplay.ts";
 import { ScriptedHost } from "../src/devkit/replay/scriptedHost.ts";
 import { VirtualClock } from "../src/platform/VirtualClock.ts";
 import { PushEngine } from "../src/push/PushEngine.ts";
-import { Logger } from "../src/runtime/Logger.ts";
-import type { Runtime } from "../src/runtime/Runtime.ts";
-import { resolveSettings } from "../src/runtime/settings.ts";
 import { KvStore } from "../src/store/KvStore.ts";
+import { passEveryGate, walkRuntime } from "./fixtures/walkSetup.ts";
 import { medianMs, printLine } from "./measure.ts";
 
 const scenario = parseScenarioText(readFileSync(new URL("../scenarios/quiet-week.json", import.meta.url), "utf8"));
@@ -52,23 +49,10 @@ try {
   });
   const served = scenarioPushConfig(scenario);
   const fnet = { systemPushConfig: async () => served } as unknown as FNetApi;
-  const rt: Runtime = {
-    config: referenceBuildConfig({ verboseLog: true }),
-    settings: resolveSettings({ storeDir: dir }),
-    platform: { clock, random: { nextInt: () => 0 }, connectivity: { check: async () => "wifi" }, toast: { show: () => undefined }, console: { line: () => undefined }, trace: () => undefined },
-    logger: new Logger({ line: () => undefined }, () => true),
-    host,
-    store: () => store,
-    nowMs: () => clock.nowMs(),
-  };
+  // traced like the replay's engine, whose trace sink is the replay itself
+  const rt = walkRuntime({ clock, host, store, storeDir: dir, random: { nextInt: () => 0 }, trace: () => undefined });
   const engine = new PushEngine(rt, () => fnet);
-  let round = 0;
-  const prepare = (): void => {
-    round++;
-    clock.set((at + (round % 2) * 7000) * 1000);
-    store.putInt("notify_last_push_loop_time", 0);
-    store.putInt("notify_push_config_update_last_times", 0);
-  };
+  const prepare = passEveryGate(clock, store, at);
   const city = scripted.currentCity;
 
   const bench = new Bench({ time: 6000, iterations: 5, warmupIterations: 1, warmupTime: 0 });

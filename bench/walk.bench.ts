@@ -34,16 +34,15 @@ import {
   WeatherAll,
   type PushContent,
 } from "../src/bridge/transferRecords.ts";
-import { referenceBuildConfig } from "../src/devkit/ReferenceHost.ts";
 import { Logger } from "../src/runtime/Logger.ts";
 import type { Runtime } from "../src/runtime/Runtime.ts";
-import { resolveSettings } from "../src/runtime/settings.ts";
 import type { RandomSource } from "../src/platform/Platform.ts";
 import { VirtualClock } from "../src/platform/VirtualClock.ts";
 import { PushType } from "../src/push/catalogue.ts";
 import { PushEngine } from "../src/push/PushEngine.ts";
 import { DEFAULT_ORDER } from "../src/push/taskLists.ts";
 import { KvStore } from "../src/store/KvStore.ts";
+import { passEveryGate, walkRuntime } from "./fixtures/walkSetup.ts";
 
 const DAY_MS = 86_400_000;
 const HEAP_WALKS = 10_000;
@@ -255,35 +254,10 @@ try {
   const counting = countingStore(raw);
   const clock = new VirtualClock(START * 1000);
   const shown: PushContent[] = [];
-  const config = referenceBuildConfig({ verboseLog: true });
-  const rt: Runtime = {
-    config,
-    settings: resolveSettings({ storeDir: dir }),
-    platform: {
-      clock,
-      random: lcgRandom(),
-      connectivity: { check: async () => "wifi" },
-      toast: { show: () => undefined },
-      console: { line: () => undefined },
-      trace: null,
-    },
-    logger: new Logger({ line: () => undefined }, () => true),
-    host: host(clock, shown),
-    store: () => counting.store,
-    nowMs: () => clock.nowMs(),
-  };
+  const rt = walkRuntime({ clock, host: host(clock, shown), store: counting.store, storeDir: dir, random: lcgRandom(), trace: null });
   const engine = new PushEngine(rt, () => fnet);
-  let walks = 0;
-  // Before each walk, outside the timing: the clock alternates between two
-  // times 7 s apart (so the in-memory 6-second guard passes either way) and the
-  // stored loop and refresh times are cleared, so every walk passes the
-  // 5-minute gate and fetches the configuration, at the same hour of the same day.
-  const prepare = (): void => {
-    walks++;
-    clock.set((START + (walks % 2) * 7000) * 1000);
-    raw.putInt("notify_last_push_loop_time", 0);
-    raw.putInt("notify_push_config_update_last_times", 0);
-  };
+  // the gates' times are cleared in the raw store: no counted operation of the walk
+  const prepare = passEveryGate(clock, raw, START);
   const walk = (): Promise<void> => engine.loopPush(HERE);
   const prepared = async (): Promise<void> => {
     prepare();

@@ -1,10 +1,10 @@
 // The command as it ships: bin/weather-engine.js running the one-file bundle
 // that `npm run build` writes, with SQLite loaded on the first store access.
 import assert from "node:assert/strict";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { test } from "node:test";
 import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
 import { spawnEngine } from "../../src/devkit/engineProcess.ts";
@@ -35,5 +35,23 @@ test("weather-engine serve from the bundle serves store and radar calls, and exi
     if (engine.child.exitCode === null) engine.child.kill("SIGKILL");
     await engine.exited;
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("every file the bundle finds from its own location is there (the engine command, the demo's scenario)", { skip: !existsSync(BUNDLE) && "run npm run build first" }, () => {
+  const dir = dirname(BUNDLE);
+  const targets = new Set<string>();
+  for (const file of readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".js"))) {
+    const text = readFileSync(join(dir, file), "utf8");
+    for (const m of text.matchAll(/new URL\("(\.{1,2}\/[^"]+)", import\.meta\.url\)/g)) {
+      const target = fileURLToPath(new URL(m[1]!, pathToFileURL(join(dir, file))));
+      targets.add(target);
+      assert.ok(existsSync(target), `${file}: ${m[1]} resolves to ${target}, which does not exist`);
+    }
+  }
+  // the package's own files, not look-alikes inside dist
+  for (const own of ["../../bin/weather-engine.js", "../../scenarios/quiet-week.json"]) {
+    const path = fileURLToPath(new URL(own, import.meta.url));
+    assert.ok(targets.has(path), `the bundle does not find ${path}; it finds ${[...targets].join(", ")}`);
   }
 });

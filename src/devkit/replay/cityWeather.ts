@@ -23,6 +23,7 @@ import { isoLocal, localDateText, localMidnightMs, localParts } from "./zonedTim
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
+const QUARTER_MS = 900_000;
 const HOURS_AHEAD = 48;
 const DAYS_AHEAD = 7;
 const MINUTES_AHEAD = 120;
@@ -100,13 +101,17 @@ export class CityWeather {
     return this.startMs + Math.floor((ms - this.startMs) / this.refreshMs) * this.refreshMs;
   }
 
-  /** Local midnight of the day `ms` falls on, kept per hour. */
+  /**
+   * Local midnight of the day `ms` falls on, kept per quarter of an hour: a
+   * local midnight falls on a quarter in every zone (zones offset by half an
+   * hour start their day inside a UTC hour), so no quarter spans two days.
+   */
   private midnight(ms: number): number {
-    const hour = Math.floor(ms / HOUR_MS);
-    let m = this.midnights.get(hour);
+    const quarter = Math.floor(ms / QUARTER_MS);
+    let m = this.midnights.get(quarter);
     if (m === undefined) {
       m = localMidnightMs(ms, this.timeZone);
-      this.midnights.set(hour, m);
+      this.midnights.set(quarter, m);
     }
     return m;
   }
@@ -146,7 +151,7 @@ export class CityWeather {
 
   /** The cached weather of the day before `ms`, as the host keeps it for the temperature differences. */
   previousDayAt(ms: number): WeatherAll {
-    const today = localMidnightMs(ms, this.timeZone);
+    const today = this.midnight(ms);
     let w = this.previousDays.get(today);
     if (w === undefined) {
       w = WeatherAll.make({ realtime: null, hourly: null, daily: this.dailyFrom(localMidnightMs(today, this.timeZone, -1), 2) });
@@ -185,7 +190,8 @@ export class CityWeather {
       if (code === undefined) this.hours.set(h, entry);
       hourly.push(entry);
     }
-    const today = this.day(localMidnightMs(at, this.timeZone));
+    const midnight = this.midnight(at);
+    const today = this.day(midnight);
     const hand = latest(this.city.weather, at, "realtime");
     const temp = hand?.temp ?? this.temperatureAt(at);
     const realtime = RealtimeWeather.make({
@@ -205,7 +211,7 @@ export class CityWeather {
       observedTime: textValue(isoLocal(at, this.timeZone)),
       uvi: measure(hand?.uvi ?? (this.inDaylight(at) ? (today?.uvi ?? sky.uvi) : 0)),
     });
-    return WeatherAll.make({ realtime, hourly, daily: this.dailyFrom(localMidnightMs(at, this.timeZone), DAYS_AHEAD) });
+    return WeatherAll.make({ realtime, hourly, daily: this.dailyFrom(midnight, DAYS_AHEAD) });
   }
 
   /** Whether `ms` lies between the city's sunrise and sunset (the sun's UV is 0 outside). */
@@ -232,13 +238,13 @@ export class CityWeather {
   private dailyFrom(firstDay: number, count: number): DailyWeather[] {
     const sky = this.city.sky;
     const days: DailyWeather[] = [];
-    for (let i = 0, day = firstDay; i < count; i++, day = localMidnightMs(day, this.timeZone, 1)) {
+    for (let i = 0, day = firstDay, next = 0; i < count; i++, day = next) {
+      next = localMidnightMs(day, this.timeZone, 1);
       const known = this.dayEntries.get(day);
       if (known !== undefined) {
         days.push(known);
         continue;
       }
-      const next = localMidnightMs(day, this.timeZone, 1);
       let qpf = 0;
       let probability = sky.rainProbability;
       let rainCode: string | null = null;

@@ -2,7 +2,7 @@
 // that stopped, and one per kind tried (shown, refused, held back with the
 // step that held it, or nothing to say), the passed steps folded into it.
 import type { PushContent } from "../../bridge/transferRecords.ts";
-import { reasonOf, type Reason } from "./reasons.ts";
+import { reasonOf, shownReason, type Reason } from "./reasons.ts";
 import type { RunRecord, TracedEvent } from "./runReplay.ts";
 
 /** What a decision came to. */
@@ -51,6 +51,9 @@ function pushFields(content: PushContent): PushFields {
     content: map,
   };
 }
+
+/** The three notification ids of a push. */
+const pushIds = (p: PushFields): number[] => [p.notifyId, p.notifyId2, p.notifyId3];
 
 /** Splits a run's events into the queue's and one group per kind, in order. */
 function groups(events: readonly TracedEvent[]): { queue: TracedEvent[]; kinds: TracedEvent[][] } {
@@ -101,7 +104,7 @@ export function condense(runs: readonly RunInput[], timeZone: string): ReplayEve
       const reason =
         decision === "nothing"
           ? { code: "content", text: "nothing to say", fields: {} }
-          : reasonOf(decisive, ctx(), fields === null ? null : { channel: fields.channel, ids: [fields.notifyId, fields.notifyId2, fields.notifyId3] });
+          : reasonOf(decisive, ctx(), fields === null ? null : { channel: fields.channel, ids: pushIds(fields) });
       out.push({
         ms: decisive.at,
         run: run.index,
@@ -126,7 +129,7 @@ export function condense(runs: readonly RunInput[], timeZone: string): ReplayEve
         kind: push.content.pushTypeKey,
         decision: "shown",
         step: "onPush",
-        reason: { code: "shown", text: `shown on ${fields.channel} (ids ${fields.notifyId}/${fields.notifyId2}/${fields.notifyId3})`, fields: { channel: fields.channel, notifyId: fields.notifyId } },
+        reason: shownReason(fields.channel, fields.notifyId, pushIds(fields)),
         passed: [],
         detail: "",
         push: fields,

@@ -108,6 +108,12 @@ function windowReason(event: TracedEvent, ctx: ReasonContext): Reason {
   return { code: "window", text, fields: { fromMinute: from, toMinute: to, nowMinute: now } };
 }
 
+/** The reason of a shown push: its channel and first id where known, and all its ids when `ids` has them. */
+export function shownReason(channel: string | null, notifyId: number | null, ids: readonly number[] | null): Reason {
+  const idText = ids === null ? (notifyId === null ? "" : ` (id ${notifyId})`) : ` (ids ${ids.join("/")})`;
+  return { code: "shown", text: `shown${channel === null ? "" : ` on ${channel}`}${idText}`, fields: { channel, notifyId } };
+}
+
 /**
  * The reason of a decision. `shown` describes the push of a passed onPush
  * step; `ctx.lastShown` names the push a minimum interval waits on.
@@ -119,8 +125,7 @@ export function reasonOf(event: TracedEvent, ctx: ReasonContext, shown: { channe
       if (!event.passed) return { code: "refused", text: "the host refused to show it", fields: {} };
       const channel = stringFact(event, "channel") ?? shown?.channel ?? null;
       const notifyId = numberFact(event, "notifyId") ?? shown?.ids[0] ?? null;
-      const ids = shown === null ? (notifyId === null ? "" : ` (id ${notifyId})`) : ` (ids ${shown.ids.join("/")})`;
-      return { code: "shown", text: `shown${channel === null ? "" : ` on ${channel}`}${ids}`, fields: { channel, notifyId } };
+      return shownReason(channel, notifyId, shown?.ids ?? null);
     }
     case "category": {
       const category = stringFact(event, "category") ?? /\[分类([^\]]+)\]/.exec(d)?.[1] ?? null;
@@ -145,11 +150,12 @@ export function reasonOf(event: TracedEvent, ctx: ReasonContext, shown: { channe
       const intervalMs = numberFact(event, "intervalMs") ?? match(d, /最小间隔(\d+)/) ?? 0;
       const elapsedMs = numberFact(event, "elapsedMs") ?? match(d, /passTime = (-?\d+)/) ?? 0;
       const lastKind = stringFact(event, "lastKind") ?? ctx.lastShown?.kind ?? null;
-      const last = ctx.lastShown === null ? "" : `; ${lastKind ?? "a push"} showed at ${minuteText(localParts(ctx.lastShown.atMs, ctx.timeZone).hour * 60 + localParts(ctx.lastShown.atMs, ctx.timeZone).minute)}`;
+      const lastAt = ctx.lastShown === null ? null : localParts(ctx.lastShown.atMs, ctx.timeZone);
+      const last = lastAt === null ? "" : `; ${lastKind ?? "a push"} showed at ${minuteText(lastAt.hour * 60 + lastAt.minute)}`;
       return { code: "minInterval", text: `minimum interval between pushes is ${minutes(intervalMs)}${last}`, fields: { intervalMs, elapsedMs, lastKind } };
     }
     case "backgroundTime": {
-      const elapsedMs = match(d, /太短=(-?\d+)/) ?? 0;
+      const elapsedMs = numberFact(event, "elapsedMs") ?? match(d, /太短=(-?\d+)/) ?? 0;
       return { code: "queue", text: `the app went to the background ${minutes(elapsedMs)} ago, too recently`, fields: { elapsedMs } };
     }
     default: {

@@ -57,15 +57,18 @@ export async function replayToDir(scenario: Scenario, dir: string, io: CommandIo
   return { files, summary: summaryLines(doc) };
 }
 
+/** A file's text; a file that cannot be read throws what `refuse` makes of the message naming it. */
+function readText(file: string, refuse: (message: string) => Error): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch (error) {
+    throw refuse(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
+  }
+}
+
 /** Reads a scenario file; a missing file is a ScenarioError too. */
 export function loadScenarioFile(file: string): Scenario {
-  let text: string;
-  try {
-    text = readFileSync(file, "utf8");
-  } catch (error) {
-    throw new ScenarioError("", `cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
-  }
-  return parseScenarioText(text);
+  return parseScenarioText(readText(file, (message) => new ScenarioError("", message)));
 }
 
 /** `replay SCENARIO [--out DIR]`: 0 when written, 2 for bad input (nothing written). */
@@ -118,12 +121,7 @@ export function whyCommand(args: readonly string[], io: CommandIo = PROCESS_IO):
       io.stderr.write(WHY_USAGE);
       return 2;
     }
-    let text: string;
-    try {
-      text = readFileSync(file, "utf8");
-    } catch (error) {
-      throw new WhyInputError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
-    }
+    const text = readText(file, (message) => new WhyInputError(message));
     const source = isTraceText(file, text) ? readTraceLines(text, Intl.DateTimeFormat().resolvedOptions().timeZone) : readReplayJson(text);
     const at = option(args, "--at");
     const atMs = at === null ? (source.events[source.events.length - 1]?.ms ?? 0) : readWhyTime(at, source);

@@ -76,8 +76,3 @@ export function replayJsonText(doc: ReplayDocument): string {
   const lines = events.map((e) => JSON.stringify(e));
   return `${headText},\n "events": [\n${lines.join(",\n")}\n ]\n}\n`;
 }
-
-/** The events that are pushes the host showed. */
-export function shownPushes(doc: Pick<ReplayDocument, "events">): ReplayDocument["events"] {
-  return doc.events.filter((e) => e.decision === "shown");
-}

@@ -231,11 +231,11 @@ export async function runReplay(scenario: Scenario, options: ReplayOptions = {})
     const host = new ScriptedHost(scenario, () => clock.nowMs());
     const pair = createMessengerPair();
     const implementation = host.implementation();
-    const onPush = implementation.onPush;
     serveHost(pair.host, PREFIX, {
       ...implementation,
       onPush: (content) => {
-        const shown = onPush === undefined ? false : (onPush(content) as boolean);
+        const shown = implementation.onPush(content);
+        // the push the host just kept, for the flow run that asked for it
         current?.pushes.push(host.pushes[host.pushes.length - 1] as HostPush);
         return shown;
       },

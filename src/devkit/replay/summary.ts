@@ -2,12 +2,12 @@
 // reasons that held pushes back most often.
 import type { ReplayDocument } from "./replayDocument.ts";
 import { REASON_GROUPS } from "./timelinePage.ts";
-import { localClockText, localDateText } from "./zonedTime.ts";
+import { localDateClockText, localDateText } from "./zonedTime.ts";
 
 /** The lines of the summary, without the file paths. */
 export function summaryLines(doc: ReplayDocument): string[] {
   const zone = doc.scenario.timeZone;
-  const when = (ms: number): string => `${localDateText(ms, zone)} ${localClockText(ms, zone)}`;
+  const when = (ms: number): string => localDateClockText(ms, zone);
   const shown = doc.events.filter((e) => e.decision === "shown");
   const lines = [`${doc.scenario.name} (${zone}, ${when(doc.scenario.startMs)} to ${when(doc.scenario.endMs)}): ${doc.runs} flow runs, ${shown.length} pushes shown`];
   const days = new Map<string, Map<string, number>>();

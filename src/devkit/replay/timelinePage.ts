@@ -4,10 +4,12 @@
 // day against the limits, and a filter. Inline CSS, SVG and script; nothing
 // is fetched.
 import type { ReplayDocument } from "./replayDocument.ts";
-import { localClockText, localDateText, localMidnightMs, localParts, minuteText } from "./zonedTime.ts";
+import { localDateClockText, localDateText, localMidnightMs, localParts, minuteText } from "./zonedTime.ts";
 
 const HOUR_MS = 3_600_000;
 const LANE_HEIGHT = 30;
+/** The lane of the decisions no kind owns: the queue's stops and failed flows. */
+const QUEUE_LANE = "(before the walk)";
 
 /** Colours and words of the reason groups. */
 export const REASON_GROUPS: Readonly<Record<string, { readonly colour: string; readonly words: string }>> = {
@@ -65,17 +67,16 @@ export function timelinePage(doc: ReplayDocument): string {
   const hours = (end - start) / HOUR_MS;
   const width = Math.round(Math.min(24_000, Math.max(960, hours * 24)));
   const x = (ms: number): number => Math.round(((ms - start) / (end - start)) * width * 10) / 10;
-  const clock = (ms: number): string => `${localDateText(ms, zone)} ${localClockText(ms, zone)}`;
+  const clock = (ms: number): string => localDateClockText(ms, zone);
 
   const byKind = new Map<string, Event[]>();
   for (const e of doc.events) {
-    const lane = e.kind ?? "(before the walk)";
+    const lane = e.kind ?? QUEUE_LANE;
     const list = byKind.get(lane) ?? [];
     list.push(e);
     byKind.set(lane, list);
   }
   // lanes in the order the kinds were first decided on (the walk's order), the queue's stops last
-  const QUEUE_LANE = "(before the walk)";
   const lanes = [...byKind.keys()].filter((k) => k !== QUEUE_LANE);
   if (byKind.has(QUEUE_LANE)) lanes.push(QUEUE_LANE);
   const shownData: unknown[] = [];

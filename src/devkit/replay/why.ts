@@ -4,7 +4,7 @@ import { condense, type ReplayEvent, type RunInput } from "./condense.ts";
 import { REPLAY_FORMAT } from "./replayDocument.ts";
 import { kindByName } from "./readScenario.ts";
 import type { TracedEvent } from "./runReplay.ts";
-import { localClockText, localDateText, zonedToMs } from "./zonedTime.ts";
+import { localDateClockText, localDateText, zonedToMs } from "./zonedTime.ts";
 
 /** The decisions `why` reads, in order, and the zone of their local times. */
 export interface WhySource {
@@ -143,7 +143,7 @@ export function explainWhy(source: WhySource, kindName: string, atMs: number): s
   const row = kindByName(kindName);
   if (row === null) throw new WhyInputError(`unknown kind ${JSON.stringify(kindName)}`);
   const zone = source.timeZone;
-  const when = (ms: number): string => `${localDateText(ms, zone)} ${localClockText(ms, zone)}`;
+  const when = (ms: number): string => localDateClockText(ms, zone);
   // a kind the walks never reach is not "not tried" in each of them: it is never tried
   const found = source.events.some((e) => e.kind === row.key) ? findings(source, row.key, atMs) : [];
   if (found.length === 0) {

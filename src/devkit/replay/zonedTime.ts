@@ -114,10 +114,10 @@ export function localDateText(ms: number, timeZone: string): string {
   return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
-/** "07:05": the local time of day of `ms`. */
-export function localClockText(ms: number, timeZone: string): string {
+/** "2026-06-15 07:05": the local date and time of day of `ms`. */
+export function localDateClockText(ms: number, timeZone: string): string {
   const p = localParts(ms, timeZone);
-  return `${pad(p.hour)}:${pad(p.minute)}`;
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`;
 }
 
 /** "07:05" of a minute of the day (0 to 1440). */

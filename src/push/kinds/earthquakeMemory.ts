@@ -3,8 +3,6 @@
 import type { Runtime } from "../../runtime/Runtime.ts";
 import { QUAKE_CACHE_GEO_KEY } from "../earthquakeCacheMark.ts";
 
-export { QUAKE_CACHE_GEO_KEY };
-
 /** A selected quake as stored: every field may be missing; `distance` in km from the city. */
 export interface QuakeCandidate {
   readonly id: string | null;
