@@ -1,6 +1,7 @@
 // The command as it ships: bin/weather-engine.js running the one-file bundle
 // that `npm run build` writes, with SQLite loaded on the first store access.
 import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -38,20 +39,19 @@ test("weather-engine serve from the bundle serves store and radar calls, and exi
   }
 });
 
-test("every file the bundle finds from its own location is there (the engine command, the demo's scenario)", { skip: !existsSync(BUNDLE) && "run npm run build first" }, () => {
+test("every file the bundle finds from its own location is there, and it finds the package's own files", { skip: !existsSync(BUNDLE) && "run npm run build first" }, () => {
   const dir = dirname(BUNDLE);
-  const targets = new Set<string>();
   for (const file of readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".js"))) {
     const text = readFileSync(join(dir, file), "utf8");
     for (const m of text.matchAll(/new URL\("(\.{1,2}\/[^"]+)", import\.meta\.url\)/g)) {
       const target = fileURLToPath(new URL(m[1]!, pathToFileURL(join(dir, file))));
-      targets.add(target);
       assert.ok(existsSync(target), `${file}: ${m[1]} resolves to ${target}, which does not exist`);
     }
   }
-  // the package's own files, not look-alikes inside dist
-  for (const own of ["../../bin/weather-engine.js", "../../scenarios/quiet-week.json"]) {
-    const path = fileURLToPath(new URL(own, import.meta.url));
-    assert.ok(targets.has(path), `the bundle does not find ${path}; it finds ${[...targets].join(", ")}`);
-  }
+  // The devkit finds the package's files (the command and the demo's scenario,
+  // both run by the demo test) from the package's own package.json: the
+  // bundled schema command names the package's version only when it found it.
+  const manifest = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version: string };
+  const printed = execFileSync(process.execPath, [fileURLToPath(new URL("../../bin/weather-engine.js", import.meta.url)), "schema"], { encoding: "utf8", timeout: 30_000 });
+  assert.equal((JSON.parse(printed) as { engineVersion: string }).engineVersion, manifest.version);
 });
