@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, test } from "node:test";
+import { runToEnd, type Finished } from "./helpers/runToEnd.ts";
 
 const ENTRY = fileURLToPath(new URL("./fixtures/serveEntry.ts", import.meta.url));
 
@@ -64,18 +65,10 @@ describe("weather-engine serve", () => {
 
 describe("weather-engine decode", { concurrency: true }, () => {
   /** Runs the command to its end (bounded) and collects what it wrote. */
-  async function decode(...args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-    const child = spawn(process.execPath, ["--import", "tsx", ENTRY, "decode", ...args], { stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
-    const timer = setTimeout(() => child.kill("SIGKILL"), 30_000);
-    // "close", not "exit": stderr may still be arriving when the process has exited
-    const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
-    clearTimeout(timer);
-    return { code, stdout, stderr };
+  function decode(...args: string[]): Promise<Finished> {
+    return runToEnd(process.execPath, ["--import", "tsx", ENTRY, "decode", ...args]);
   }
+
 
   // A CityInfo on FMain (tag 130): [7, 39.0, 116.5, "Bi", true, null], its doubles padded to 8.
   const cityHex = "82 0c06 0307000000 06 00000000000000 0000000000804340 06 00000000000000 0000000000205d40 07024269 01 00";

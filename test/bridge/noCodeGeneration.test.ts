@@ -2,7 +2,6 @@
 // without generated code: the codec tests pass that way, and the engine
 // serves calls over its stdio.
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { before, describe, test } from "node:test";
 import { CityInfo } from "../../src/bridge/transferRecords.ts";
@@ -11,6 +10,7 @@ import { spawnEngine, type EngineProcess } from "../../src/devkit/engineProcess.
 import { callFMain, callFNet, serveHost } from "../../src/devkit/hostSide.ts";
 import { ReferenceHost } from "../../src/devkit/ReferenceHost.ts";
 import { until } from "../../src/devkit/until.ts";
+import { runToEnd } from "../helpers/runToEnd.ts";
 import { resourcesForFile } from "../helpers/resources.ts";
 import { PREFIX, stopEngine } from "../helpers/wireEngine.ts";
 
@@ -24,18 +24,13 @@ function withoutTestContext(): NodeJS.ProcessEnv {
 }
 
 test("the codec tests pass with code generation off", async () => {
-  const child = spawn(process.execPath, [NO_CODEGEN, "--import", "tsx", "--test", "--test-reporter=tap", ...CODEC_TESTS], {
-    // a run of its own, not a subtest of this one
+  // a run of its own, not a subtest of this one
+  const run = await runToEnd(process.execPath, [NO_CODEGEN, "--import", "tsx", "--test", "--test-reporter=tap", ...CODEC_TESTS], {
     env: { ...withoutTestContext(), WEATHER_ENGINE_EXPECT_NO_CODEGEN: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
+    limitMs: 50_000,
   });
-  let output = "";
-  child.stdout.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  child.stderr.setEncoding("utf8").on("data", (chunk: string) => (output += chunk));
-  const timer = setTimeout(() => child.kill("SIGKILL"), 50_000);
-  // "close", not "exit": the output may still be arriving when the process has exited
-  const code = await new Promise<number | null>((resolve) => child.on("close", resolve));
-  clearTimeout(timer);
+  const { code } = run;
+  const output = run.stdout + run.stderr;
   assert.equal(code, 0, output.slice(-4000));
   assert.match(output, /^# fail 0$/m);
   const passed = Number(/^# pass (\d+)$/m.exec(output)?.[1] ?? 0);

@@ -1,12 +1,12 @@
 // The host schema: it conforms to its own published shape, it carries the
 // facts a host is written against, and the shipped copy is the current one.
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { hostSchema, hostSchemaText } from "../../src/devkit/hostkit/hostSchema.ts";
 import { HOST_SCHEMA_SHAPE } from "../../src/devkit/hostkit/schemaShape.ts";
+import { runToEnd } from "../helpers/runToEnd.ts";
 import { schemaProblems } from "./jsonSchemaCheck.ts";
 
 interface Operation {
@@ -120,13 +120,9 @@ describe("the host schema", () => {
   });
 
   test("`weather-engine schema` prints it, and the built package ships the current one", async () => {
-    const child = spawn(process.execPath, ["--import", "tsx", `${ROOT}test/fixtures/serveEntry.ts`, "schema"], { stdio: ["ignore", "pipe", "inherit"] });
-    let out = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
-    const killer = setTimeout(() => child.kill("SIGKILL"), 30_000);
-    const status = await new Promise<number | null>((resolve) => child.on("close", resolve));
-    clearTimeout(killer);
-    assert.equal(status, 0);
+    const run = await runToEnd(process.execPath, ["--import", "tsx", `${ROOT}test/fixtures/serveEntry.ts`, "schema"]);
+    assert.equal(run.code, 0, run.stderr);
+    const out = run.stdout;
     assert.equal(out, hostSchemaText());
     const shipped = `${ROOT}dist/host-schema.json`;
     assert.ok(existsSync(shipped), "dist/host-schema.json is missing: run `npm run build`");

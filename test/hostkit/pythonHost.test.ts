@@ -2,13 +2,14 @@
 // published vectors, both ways) and its example, end to end against the built
 // engine over stdio and the reference back-end on loopback.
 import assert from "node:assert/strict";
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { after, before, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { startReferenceBackend, type ReferenceBackend } from "../../src/devkit/backend/ReferenceBackend.ts";
 import { realisticPayloads } from "../../src/devkit/backend/realisticPayloads.ts";
 import { makeTestSecrets, secretEnvironment } from "../../src/devkit/backend/testSecrets.ts";
+import { runToEnd, type Finished } from "../helpers/runToEnd.ts";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const HOST_DIR = `${ROOT}hosts/python`;
@@ -21,31 +22,14 @@ const python = spawnSync("python3", ["--version"], { encoding: "utf8" });
 const havePython = python.status === 0;
 const skip = havePython ? false : "python3 was not found: the Python reference host is not tested here";
 
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
 /** Runs python3 with the given arguments; killed (and failed) past RUN_LIMIT_MS. */
-function runPython(args: readonly string[], env: Record<string, string> = {}): Promise<Run> {
-  return new Promise((resolve) => {
-    // no __pycache__ beside the package's sources
-    const child = spawn("python3", args, { cwd: HOST_DIR, env: { ...process.env, PYTHONDONTWRITEBYTECODE: "1", ...env }, stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.setEncoding("utf8").on("data", (chunk: string) => (stdout += chunk));
-    child.stderr.setEncoding("utf8").on("data", (chunk: string) => (stderr += chunk));
-    const killer = setTimeout(() => child.kill("SIGKILL"), RUN_LIMIT_MS);
-    child.on("close", (status) => {
-      clearTimeout(killer);
-      resolve({ status, stdout, stderr });
-    });
-  });
+function runPython(args: readonly string[], env: Record<string, string> = {}): Promise<Finished> {
+  // no __pycache__ beside the package's sources
+  return runToEnd("python3", args, { cwd: HOST_DIR, env: { ...process.env, PYTHONDONTWRITEBYTECODE: "1", ...env }, limitMs: RUN_LIMIT_MS });
 }
 
-function explain(run: Run): string {
-  return `exit ${run.status}\n--- stdout\n${run.stdout}\n--- stderr\n${run.stderr}`;
+function explain(run: Finished): string {
+  return `exit ${run.code}\n--- stdout\n${run.stdout}\n--- stderr\n${run.stderr}`;
 }
 
 test("python3 is there when CI asks for every test", { skip: process.env["CI"] === "true" ? false : "not in CI" }, () => {
@@ -59,7 +43,7 @@ describe("the Python reference host", { skip }, () => {
 
   test("its unit tests pass: the codec against the published vectors, both ways", async () => {
     const run = await runPython(["-m", "unittest", "-v"], { WEATHER_ENGINE_SCHEMA: SCHEMA });
-    assert.equal(run.status, 0, explain(run));
+    assert.equal(run.code, 0, explain(run));
     assert.match(run.stderr, /^OK/m, explain(run));
   });
 
@@ -85,7 +69,7 @@ describe("the Python reference host", { skip }, () => {
         EXAMPLE_SIGN_TEXT: secrets.signText,
         EXAMPLE_FEED_TOKEN: secrets.feedToken,
       });
-      assert.equal(run.status, 0, explain(run));
+      assert.equal(run.code, 0, explain(run));
       const expected = [
         /^start-up: the engine asked for getBuildCfg, engineComplete$/m,
         /^getRdTileUrl\(3, 5, 4, 1797658200000\) -> https:\/\/tiles\.example\.test\/radar\/[0-9a-f]{32}\.png$/m,
